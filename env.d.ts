@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
+
+/** Privacy policy address of the deployment, fixed at build time. */
+declare const __VESK_PRIVACY_POLICY_URL__: string;

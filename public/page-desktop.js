@@ -1,0 +1,15 @@
+// Desktop mode: the page is served by the local development server on port 4200.
+function isDesktopAddress(href) {
+  var match = /^https?:\/\/([^/?#]*)/.exec(String(href));
+  var host = match ? match[1].toLowerCase() : '';
+  return host === 'localhost:4200' || host === '127.0.0.1:4200';
+}
+var isDesktop = isDesktopAddress(window.location.href);
+
+(function addStyleSheet() {
+  var link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.media = 'screen,print';
+  link.href = 'assets/vesk.css';
+  document.head.appendChild(link);
+})();

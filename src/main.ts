@@ -1,0 +1,36 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import { readConfig, ConfigError } from './config/environment';
+import { browserPlatform } from './platform/browser';
+import { createServices } from './services/container';
+import { SERVICES } from './services/use-service';
+
+/** A build that cannot read its own configuration says so on the page instead of going blank. */
+function showConfigError(message: string): void {
+  const box = document.createElement('div');
+  box.className = 'config-error';
+  box.setAttribute('role', 'alert');
+  box.textContent = message;
+  document.body.appendChild(box);
+}
+
+function start(): void {
+  let config;
+  try {
+    config = readConfig(document);
+  } catch (error) {
+    if (error instanceof ConfigError) showConfigError(error.message);
+    throw error;
+  }
+  const isDesktop = (globalThis as { isDesktop?: unknown }).isDesktop === true;
+  const platform = browserPlatform(window, isDesktop);
+  const services = createServices(platform, config);
+  const app = createApp(App);
+  app.provide(SERVICES, services);
+  if (config.exportApplicationGlobal) {
+    (globalThis as Record<string, unknown>).Vesk = app;
+  }
+  app.mount('#app');
+}
+
+start();

@@ -1,0 +1,55 @@
+import type { AppConfig } from '@/config/edition';
+import { Constants } from '@/config/constants';
+import type { Platform } from '@/platform/types';
+
+/**
+ * Every shared service of the app, reached by name. Each is made on first use and kept for
+ * the life of the container; a test makes its own container over a fake platform.
+ */
+export interface Services {
+  config: AppConfig;
+  platform: Platform;
+  constants: Constants;
+}
+
+export type ServiceName = keyof Services;
+
+type Factories = { [K in ServiceName]: (services: Services) => Services[K] };
+
+function factories(platform: Platform, config: AppConfig): Factories {
+  return {
+    config: () => config,
+    platform: () => platform,
+    constants: (s) => new Constants(s.config.APP.version_type),
+  };
+}
+
+/** Builds the container. `overrides` replaces chosen factories (tests hand in fakes this way). */
+export function createServices(
+  platform: Platform,
+  config: AppConfig,
+  overrides: Partial<Factories> = {},
+): Services {
+  const made = new Map<ServiceName, unknown>();
+  const making = new Set<ServiceName>();
+  const table: Factories = { ...factories(platform, config), ...overrides } as Factories;
+  const services = {} as Services;
+  for (const name of Object.keys(table) as ServiceName[]) {
+    Object.defineProperty(services, name, {
+      enumerable: true,
+      get() {
+        if (made.has(name)) return made.get(name);
+        if (making.has(name)) throw new Error(`service ${name} needs itself while it is being made`);
+        making.add(name);
+        try {
+          const value = (table[name] as (s: Services) => unknown)(services);
+          made.set(name, value);
+          return value;
+        } finally {
+          making.delete(name);
+        }
+      },
+    });
+  }
+  return services;
+}

@@ -1,0 +1,76 @@
+import type { Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+import { buildConfigRecord, EDITIONS, type Edition } from './src/config/edition';
+
+const DEV_PORT = 4200;
+
+function edition(): Edition {
+  const value = process.env.VESK_EDITION ?? 'STANDARD56';
+  if (!(EDITIONS as readonly string[]).includes(value)) {
+    throw new Error(`VESK_EDITION must be one of ${EDITIONS.join(', ')}, not "${value}"`);
+  }
+  return value as Edition;
+}
+
+/** Fills the start page: the configuration record for the chosen edition and the page's security policy. */
+function startPage(): Plugin {
+  let serving = false;
+  return {
+    name: 'vesk-start-page',
+    configResolved(config) {
+      serving = config.command === 'serve';
+    },
+    configureServer(server) {
+      // The phone bridge's script only exists inside the phone build; answer 404 so the
+      // dev server's page fallback does not hand back HTML as script.
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] === '/cordova.js') {
+          res.statusCode = 404;
+          res.end();
+          return;
+        }
+        next();
+      });
+    },
+    transformIndexHtml(html) {
+      const record = encodeURIComponent(JSON.stringify(buildConfigRecord(edition())));
+      // Hot reload needs a websocket back to the dev server; the phone build gets none.
+      const connect = serving ? `'self' ws://localhost:${DEV_PORT} ws://127.0.0.1:${DEV_PORT}` : `'self'`;
+      return html.replace('__VESK_CONFIG__', record).replace('__VESK_CONNECT_SRC__', connect);
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), startPage()],
+  define: {
+    __VESK_PRIVACY_POLICY_URL__: JSON.stringify(
+      process.env.VESK_PRIVACY_POLICY_URL ?? 'https://privacy.operator.example/vesk-smart-controller',
+    ),
+  },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: { port: DEV_PORT, strictPort: true, host: 'localhost' },
+  preview: { port: DEV_PORT, strictPort: true, host: 'localhost' },
+  build: {
+    outDir: 'www',
+    emptyOutDir: true,
+    rollupOptions: {
+      output: {
+        entryFileNames: 'assets/vesk.js',
+        chunkFileNames: 'assets/[name]-[hash].js',
+        manualChunks(id) {
+          return id.includes('node_modules') ? 'vendor' : undefined;
+        },
+      },
+    },
+  },
+  test: {
+    environment: 'node',
+    include: ['tests/**/*.test.ts', 'src/**/*.test.ts'],
+    restoreMocks: true,
+    benchmark: { include: ['bench/**/*.bench.ts'] },
+  },
+});
