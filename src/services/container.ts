@@ -1,5 +1,6 @@
 import type { AppConfig } from '@/config/edition';
 import { Constants } from '@/config/constants';
+import { EncodingBle } from '@/codec/encodingble';
 import type { Platform } from '@/platform/types';
 
 /**
@@ -10,6 +11,7 @@ export interface Services {
   config: AppConfig;
   platform: Platform;
   constants: Constants;
+  encodingble: EncodingBle;
 }
 
 export type ServiceName = keyof Services;
@@ -21,6 +23,7 @@ function factories(platform: Platform, config: AppConfig): Factories {
     config: () => config,
     platform: () => platform,
     constants: (s) => new Constants(s.config.APP.version_type),
+    encodingble: (s) => new EncodingBle(s.config, s.constants, { isApple: s.platform.isApple }),
   };
 }
 
