@@ -1,0 +1,139 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { Constants } from '@/config/constants';
+import type { Edition } from '@/config/edition';
+import { bytesOf, makeCodec, zeros } from './fixtures';
+
+const uuidsOf = (edition: Edition) => new Constants(edition, 'https://example.test/privacy').version_data.uuids;
+const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
+
+describe('simulated advertisements', () => {
+  it('"VESK-20000001" outside pairing mode is 49 bytes', () => {
+    const uuids = uuidsOf('STANDARD56');
+    const adv = bytesOf(makeCodec().encodeAdvertising('VESK-20000001', uuids.scan));
+    expect(adv).toEqual([0x00, 0x00, 0x00, 0x1a, 0x00, ...utf8('VESK-20000001'), ...zeros(13), 0x00, 0x00, ...uuids.scan]);
+  });
+
+  it.each<[Edition]>([['STANDARD'], ['STANDARD56'], ['KX']])('%s: decoding an encoded advertisement gives its name back', (edition) => {
+    const codec = makeCodec(edition);
+    const uuids = uuidsOf(edition);
+    for (const name of ['VESK-20000001', 'VESK-גינות2', '']) {
+      expect(codec.decodeAdvertising(codec.encodeAdvertising(name, uuids.scan), uuids)).toEqual({
+        name,
+        pairing_active: edition !== 'KX',
+      });
+      expect(codec.decodeAdvertising(codec.encodeAdvertising(name, uuids.pair), uuids)).toEqual({ name, pairing_active: true });
+    }
+  });
+});
+
+describe('raw advertisements (Android, desktop)', () => {
+  const uuids = uuidsOf('STANDARD56');
+  const codec = makeCodec();
+  const adv = (length: number, bytes: readonly number[] = uuids.scan) => {
+    const list = zeros(Math.max(length, 49));
+    list.splice(5, 3, ...utf8('abc'));
+    list.splice(33, 16, ...bytes);
+    return list.slice(0, length);
+  };
+
+  it('a report must reach byte 48; anything after it is ignored', () => {
+    expect(codec.decodeAdvertising(adv(48), uuids)).toBe(false);
+    expect(codec.decodeAdvertising(adv(49), uuids)).toEqual({ name: 'abc', pairing_active: true });
+    expect(codec.decodeAdvertising(new Uint8Array([...adv(49), ...zeros(13).fill(0x41)]).buffer, uuids)).toEqual({
+      name: 'abc',
+      pairing_active: true,
+    });
+  });
+
+  it('all-zero name bytes give the empty name; other advertised bytes are no controller', () => {
+    const list = adv(49);
+    list.fill(0, 5, 31);
+    expect(codec.decodeAdvertising(list, uuids)).toEqual({ name: '', pairing_active: true });
+    expect(codec.decodeAdvertising(adv(49, uuidsOf('KX').scan), uuids)).toBe(false);
+  });
+
+  it('KX tells pairing mode by the pair bytes; STANDARD56 reports pairing for both', () => {
+    const kx = uuidsOf('KX');
+    expect(makeCodec('KX').decodeAdvertising(adv(62, kx.scan), kx)).toEqual({ name: 'abc', pairing_active: false });
+    expect(makeCodec('KX').decodeAdvertising(adv(62, kx.pair), kx)).toEqual({ name: 'abc', pairing_active: true });
+    expect(makeCodec('KX').decodeAdvertising(adv(62, uuids.scan), kx)).toBe(false);
+  });
+
+  it('neither changes the report nor the table', () => {
+    const list = adv(49);
+    const copy = [...list];
+    codec.decodeAdvertising(list, uuids);
+    expect(list).toEqual(copy);
+  });
+
+  it('never throws on arbitrary bytes, or on an Apple record handed in', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 120 }), (bytes) => {
+        const result = codec.decodeAdvertising(bytes.buffer, uuids);
+        expect(result === false || typeof result.name === 'string').toBe(true);
+      }),
+    );
+    expect(codec.decodeAdvertising({ kCBAdvDataServiceUUIDs: ['x'] }, uuids)).toBe(false);
+    expect(codec.decodeAdvertising(undefined, uuids)).toBe(false);
+  });
+});
+
+describe('Apple advertisements', () => {
+  const uuids = uuidsOf('STANDARD56');
+  const codec = makeCodec('STANDARD56', { isApple: true });
+  const STD = '00207665-736B-2057-4620-64616D6C6F74';
+
+  it.each<[Edition, 'scan' | 'pair', string]>([
+    ['STANDARD56', 'scan', '00207665736B2057462064616D6C6F74'],
+    ['STANDARD', 'pair', '00207665736B2057462064616D6C6F74'],
+    ['KX', 'scan', '002020584B7665736B2064616D6C6F74'],
+    ['KX', 'pair', '005020584B7665736B2064616D6C6F74'],
+  ])('%s %s compares as %s', (edition, list, text) => {
+    expect(codec.toHexString(uuidsOf(edition)[list])).toBe(text);
+  });
+
+  it('recognises the first service UUID, hyphens removed, and takes the local name', () => {
+    const adv = { kCBAdvDataServiceUUIDs: [STD, '1800'], kCBAdvDataLocalName: 'VESK-1' };
+    expect(codec.decodeAdvertising(adv, uuids)).toEqual({ name: 'VESK-1', pairing_active: true });
+    expect(codec.decodeAdvertising(adv, uuids)).toEqual({ name: 'VESK-1', pairing_active: true });
+    expect(adv).toEqual({ kCBAdvDataServiceUUIDs: [STD, '1800'], kCBAdvDataLocalName: 'VESK-1' });
+    expect(codec.decodeAdvertising({ kCBAdvDataServiceUUIDs: [STD] }, uuids)).toEqual({ name: undefined, pairing_active: true });
+  });
+
+  it.each([
+    ['lower case', { kCBAdvDataServiceUUIDs: [STD.toLowerCase()] }],
+    ['not first', { kCBAdvDataServiceUUIDs: ['1800', STD] }],
+    ['an empty list', { kCBAdvDataServiceUUIDs: [] }],
+    ['no list', { kCBAdvDataLocalName: 'VESK-1' }],
+    ['a list that is text', { kCBAdvDataServiceUUIDs: STD }],
+    ['a number first', { kCBAdvDataServiceUUIDs: [42] }],
+    ['raw bytes', new Uint8Array(49).buffer],
+    ['nothing', undefined],
+  ])('is no controller: %s', (_, adv) => {
+    expect(codec.decodeAdvertising(adv as never, uuids)).toBe(false);
+  });
+
+  it('KX tells pairing mode on Apple phones too', () => {
+    const kx = uuidsOf('KX');
+    const apple = makeCodec('KX', { isApple: true });
+    expect(apple.decodeAdvertising({ kCBAdvDataServiceUUIDs: ['00202058-4B76-6573-6B20-64616D6C6F74'] }, kx)).toMatchObject({ pairing_active: false });
+    expect(apple.decodeAdvertising({ kCBAdvDataServiceUUIDs: ['00502058-4B76-6573-6B20-64616D6C6F74'] }, kx)).toMatchObject({ pairing_active: true });
+  });
+
+  it('never throws on records with odd contents', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.anything(),
+          fc.record({ kCBAdvDataServiceUUIDs: fc.anything(), kCBAdvDataLocalName: fc.anything() }, { requiredKeys: [] }),
+          fc.record({ kCBAdvDataServiceUUIDs: fc.array(fc.oneof(fc.string(), fc.anything())) }),
+        ),
+        (adv) => {
+          const result = codec.decodeAdvertising(adv as never, uuids);
+          expect(result === false || result.pairing_active).toBe(true);
+        },
+      ),
+    );
+  });
+});
