@@ -1,6 +1,9 @@
 import type { AppConfig } from '@/config/edition';
 import { Constants } from '@/config/constants';
 import type { Platform } from '@/platform/types';
+import { FormOptions } from './formoptions';
+import { I18n } from './i18n';
+import { TimeFormatter } from './timeformatter';
 
 /**
  * Every shared service of the app, reached by name. Each is made on first use and kept for
@@ -10,6 +13,9 @@ export interface Services {
   config: AppConfig;
   platform: Platform;
   constants: Constants;
+  i18n: I18n;
+  timeformatter: TimeFormatter;
+  formoptions: FormOptions;
 }
 
 export type ServiceName = keyof Services;
@@ -21,6 +27,9 @@ function factories(platform: Platform, config: AppConfig): Factories {
     config: () => config,
     platform: () => platform,
     constants: (s) => new Constants(s.config.APP.version_type),
+    i18n: () => new I18n(),
+    timeformatter: () => new TimeFormatter(),
+    formoptions: (s) => new FormOptions(s.constants, s.i18n),
   };
 }
 
