@@ -2,6 +2,9 @@ import type { AppConfig } from '@/config/edition';
 import { Constants } from '@/config/constants';
 import { EncodingBle } from '@/codec/encodingble';
 import type { Platform } from '@/platform/types';
+import { FormOptions } from './formoptions';
+import { I18n } from './i18n';
+import { TimeFormatter } from './timeformatter';
 
 /**
  * Every shared service of the app, reached by name. Each is made on first use and kept for
@@ -12,6 +15,9 @@ export interface Services {
   platform: Platform;
   constants: Constants;
   encodingble: EncodingBle;
+  i18n: I18n;
+  timeformatter: TimeFormatter;
+  formoptions: FormOptions;
 }
 
 export type ServiceName = keyof Services;
@@ -24,6 +30,9 @@ function factories(platform: Platform, config: AppConfig): Factories {
     platform: () => platform,
     constants: (s) => new Constants(s.config.APP.version_type),
     encodingble: (s) => new EncodingBle(s.config, s.constants, { isApple: s.platform.isApple }),
+    i18n: () => new I18n(),
+    timeformatter: () => new TimeFormatter(),
+    formoptions: (s) => new FormOptions(s.constants, s.i18n),
   };
 }
 

@@ -1,0 +1,44 @@
+import type { MessageKey } from './en';
+
+/** Locale codes in the order the language menu offers them. Turkish is "tu", not "tr". */
+export const LOCALE_CODES = Object.freeze([
+  'ar', 'de', 'el', 'en', 'es', 'fr', 'he', 'hu', 'it', 'pt', 'ru', 'tu', 'zh',
+] as const);
+
+export type LocaleCode = (typeof LOCALE_CODES)[number];
+
+export type TextDirection = 'ltr' | 'rtl';
+
+export type LanguageNames = Readonly<Record<LocaleCode, string>>;
+
+/**
+ * Each language under its own name, the same map in every catalogue. The code points are exact:
+ * the Russian name starts with a Latin P, the Hungarian one has a script g (U+0261), and the
+ * German one is spelled "Deustch".
+ */
+export const LANGUAGE_NAMES: LanguageNames = Object.freeze({
+  ar: 'العربية',
+  de: 'Deustch',
+  el: 'Ελληνικά',
+  en: 'English',
+  es: 'Español',
+  fr: 'Français',
+  he: 'עברית',
+  hu: 'Maɡyär',
+  it: 'Italiano',
+  pt: 'Português',
+  ru: 'Pусский',
+  tu: 'Türkçe',
+  zh: '中文',
+});
+
+/**
+ * One locale's texts. `messages` is flat and keyed by the English text; a catalogue must carry
+ * every English key and may carry a few more. "langdir" and "language_options" are entries of their
+ * own, so a catalogue's entry count is its messages plus two.
+ */
+export interface Catalogue {
+  readonly langdir: TextDirection;
+  readonly language_options: LanguageNames;
+  readonly messages: Readonly<Record<MessageKey, string>> & Readonly<Record<string, string>>;
+}

@@ -1,0 +1,233 @@
+import { JSDOM } from 'jsdom';
+import { describe, expect, it, vi } from 'vitest';
+import { computed, reactive, type Ref } from 'vue';
+import { I18n, escapeHtml, type CatalogueTable } from '@/services/i18n';
+import { CATALOGUES, LANGUAGE_NAMES, LOCALE_CODES, type Catalogue } from '@/translations';
+import { en } from '@/translations/en';
+
+const NEXT_OFF = "Watering will stop at <div class='ltr-num'>{nexttime}</div>";
+const STARTED = "Watering started. Will stop at <div class='ltr-num'>{nexttime}</div>";
+const WINDOW_INFO = 'Set cycle is defined by open and close irrigation duration (min. 3 second)';
+const LOST = 'Bluetooth connection is lost changes cannot be applied Try changing your position and retry';
+const HOSTILE = '<img src=x onerror=alert(1)>';
+
+function english(): I18n {
+  const i18n = new I18n();
+  i18n.switchLocale('en');
+  return i18n;
+}
+
+/** A small second catalogue, so a switch has somewhere to go. */
+const he: Catalogue = {
+  langdir: 'rtl',
+  language_options: LANGUAGE_NAMES,
+  messages: { ...en.messages, Ok: 'אישור', '{a} and {b}': '{a} ו-{b}' },
+};
+const fixtures: CatalogueTable = { en: { ...en, messages: { ...en.messages, '{a} and {b}': '{a} and {b}' } }, he };
+
+describe('lookup by whole key', () => {
+  it.each([
+    ['full stops and markup', STARTED],
+    ['a full stop inside brackets', WINDOW_INFO],
+    ['an ampersand', 'New Plan Created & Saved to my plans'],
+    ['an en dash', 'Plan Type – Week Days'],
+    ['a placeholder, no values given', 'Unpair {device_name}?'],
+    ['a question mark and brackets', 'Please turn on location services(GPS)'],
+    ['no full stop where a sentence ends', LOST],
+  ])('finds a key with %s', (_what, key) => {
+    expect(english().translate(key)).toBe(key);
+  });
+
+  it.each([
+    ['a full stop more', 'Bluetooth connection is lost changes cannot be applied. Try changing your position and retry'],
+    ['a hyphen for the en dash', 'Plan Type - Week Days'],
+    ['the part before a full stop', 'Watering started'],
+    ['the part after a full stop', " Will stop at <div class='ltr-num'>{nexttime}</div>"],
+    ['other letter case', 'busy'],
+    ['a trailing blank', 'Busy '],
+    ['double quotes around the class', 'Watering will stop at <div class="ltr-num">{nexttime}</div>'],
+    ['an Object property', 'constructor'],
+    ['an Object property', 'toString'],
+    ['an Object property', '__proto__'],
+    ['a language code that is a property', 'language_options.constructor'],
+    ['an unknown language code', 'language_options.tr'],
+    ['the nested map itself', 'language_options'],
+  ])('misses a key with %s', (_what, key) => {
+    expect(english().translate(key)).toBe(`Missing translation: ${key}`);
+  });
+
+  it('gives the direction and every language under its own name', () => {
+    const i18n = english();
+    expect(i18n.translate('langdir')).toBe('ltr');
+    expect(LOCALE_CODES.map((code) => i18n.translate(`language_options.${code}`))).toEqual(
+      LOCALE_CODES.map((code) => LANGUAGE_NAMES[code]),
+    );
+    expect(i18n.translate('language_options.zh')).toBe('中文');
+  });
+});
+
+describe('placeholders', () => {
+  it.each<[string, Record<string, string | number | null | undefined>, string]>([
+    ['Minimum Duration:{min_duration_length} secs', { min_duration_length: 10 }, 'Minimum Duration:10 secs'],
+    ['Maximum Duration On:{max_duration_length} secs', { max_duration_length: '00·30·00' }, 'Maximum Duration On:00·30·00 secs'],
+    ['Unpair {device_name}?', { device_name: 'Garden' }, 'Unpair Garden?'],
+    [NEXT_OFF, { nexttime: '07·00 AM' }, "Watering will stop at <div class='ltr-num'>07·00 AM</div>"],
+    ['Connecting', { device_name: 'Garden' }, 'Connecting'],
+    ['Unpair {device_name}?', { other: 'x' }, 'Unpair {device_name}?'],
+    ['Unpair {device_name}?', { device_name: undefined }, 'Unpair {device_name}?'],
+    ['Unpair {device_name}?', { device_name: null }, 'Unpair {device_name}?'],
+    ['Unpair {device_name}?', { device_name: '' }, 'Unpair ?'],
+    ['Unpair {device_name}?', { device_name: "$& $1 $'" }, "Unpair $& $1 $'?"],
+  ])('%s with %o', (key, values, expected) => {
+    expect(english().translate(key, values)).toBe(expected);
+  });
+
+  it.each([
+    [0, '0'],
+    [-0, '0'],
+    [-16, '-16'],
+    [2.5, '2.5'],
+    [1e21, '1000000000000000000000'],
+    [1e-7, '0.0000001'],
+  ])('puts the number %s in as plain decimal digits', (value, digits) => {
+    expect(english().translate('Minimum Duration:{min_duration_length} secs', { min_duration_length: value })).toBe(
+      `Minimum Duration:${digits} secs`,
+    );
+  });
+
+  it('fills in one pass, so a value that looks like a placeholder stays as it is', () => {
+    const i18n = new I18n(fixtures);
+    i18n.switchLocale('en');
+    expect(i18n.translate('{a} and {b}', { a: '{b}', b: 'x' })).toBe('{b} and x');
+  });
+});
+
+describe('markup form', () => {
+  const parse = (html: string) => new JSDOM(`<body>${html}</body>`).window.document.body;
+
+  it('escapes a hostile value and keeps the catalogue markup', () => {
+    const i18n = english();
+    expect(i18n.translateMarkup('Unpair {device_name}?', { device_name: HOSTILE })).toBe(
+      'Unpair &lt;img src=x onerror=alert(1)&gt;?',
+    );
+    const body = parse(i18n.translateMarkup(NEXT_OFF, { nexttime: `</div>${HOSTILE}<script>alert(2)</script>` }));
+    expect(body.querySelectorAll('img, script')).toHaveLength(0);
+    const time = body.querySelectorAll('div.ltr-num');
+    expect(time).toHaveLength(1);
+    expect(time[0]?.textContent).toBe(`</div>${HOSTILE}<script>alert(2)</script>`);
+    expect(body.firstChild?.textContent).toBe('Watering will stop at ');
+  });
+
+  it('escapes quotes and ampersands, and leaves the plain form alone', () => {
+    const i18n = english();
+    const name = `"Tom's" & <b>`;
+    expect(i18n.translateMarkup('Unpair {device_name}?', { device_name: name })).toBe(
+      'Unpair &quot;Tom&#39;s&quot; &amp; &lt;b&gt;?',
+    );
+    expect(i18n.translate('Unpair {device_name}?', { device_name: name })).toBe(`Unpair ${name}?`);
+    expect(i18n.translateMarkup('Minimum Duration:{min_duration_length} secs', { min_duration_length: 10 })).toBe(
+      'Minimum Duration:10 secs',
+    );
+  });
+
+  it('renders catalogue text as is: its ampersand is a character, not a reference', () => {
+    // The catalogue holds no character references, so its own "&" goes through untouched.
+    expect(english().translateMarkup('New Plan Created & Saved to my plans')).toBe('New Plan Created & Saved to my plans');
+  });
+
+  it('escapes the missing-key text, whose key holds markup', () => {
+    const i18n = new I18n();
+    i18n.switchLocale('de');
+    const html = i18n.translateMarkup(NEXT_OFF, { nexttime: '07·00' });
+    expect(html).toBe(`Missing translation: ${escapeHtml(NEXT_OFF)}`);
+    expect(parse(html).textContent).toBe(`Missing translation: ${NEXT_OFF}`);
+  });
+});
+
+describe('missing catalogue and bad input', () => {
+  it.each(['en-us', 'de', 'xx'])('a locale without a catalogue (%s) gives missing-key texts', (code) => {
+    const i18n = new I18n();
+    i18n.switchLocale(code);
+    expect(i18n.translate('Busy')).toBe('Missing translation: Busy');
+    expect(i18n.translate('langdir')).toBe('Missing translation: langdir');
+    expect(i18n.translate('Unpair {device_name}?', { device_name: 'x' })).toBe('Missing translation: Unpair {device_name}?');
+  });
+
+  it('starts in "en-us", which has no catalogue', () => {
+    const i18n = new I18n();
+    expect(i18n.currentLocale.value).toBe('en-us');
+    expect(i18n.translate('Ok')).toBe('Missing translation: Ok');
+  });
+
+  it('never crashes on a key that is not text', () => {
+    const i18n = english();
+    expect(i18n.translate(undefined as unknown as string)).toBe('Missing translation: undefined');
+    expect(i18n.translateMarkup(42 as unknown as string)).toBe('Missing translation: 42');
+  });
+
+  it('refuses a locale that is no code and keeps the current one', () => {
+    const i18n = english();
+    expect(() => i18n.switchLocale('')).toThrow(TypeError);
+    expect(() => i18n.switchLocale(undefined as unknown as string)).toThrow(/locale code/);
+    expect(i18n.currentLocale.value).toBe('en');
+  });
+});
+
+describe('switching', () => {
+  it('lists the thirteen codes in order', () => {
+    expect(new I18n().availableLocales).toEqual(['ar', 'de', 'el', 'en', 'es', 'fr', 'he', 'hu', 'it', 'pt', 'ru', 'tu', 'zh']);
+  });
+
+  it('computed texts and the direction follow every switch at once', () => {
+    const i18n = new I18n(fixtures);
+    const ok = computed(() => i18n.translate('Ok'));
+    const dir = computed(() => i18n.translate('langdir'));
+    const name = computed(() => i18n.translate('language_options.en'));
+    i18n.switchLocale('en');
+    expect([ok.value, dir.value, name.value]).toEqual(['Ok', 'ltr', 'English']);
+    i18n.switchLocale('he');
+    expect(i18n.currentLocale.value).toBe('he');
+    expect([ok.value, dir.value, name.value]).toEqual(['אישור', 'rtl', 'English']);
+    expect(i18n.translate('{a} and {b}', { a: 1, b: 2 })).toBe('1 ו-2');
+    i18n.switchLocale('en');
+    expect([ok.value, dir.value]).toEqual(['Ok', 'ltr']);
+  });
+
+  it('the locale changes only through switchLocale', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const i18n = english();
+    (i18n.currentLocale as Ref<string>).value = 'he';
+    expect(i18n.currentLocale.value).toBe('en');
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('stays itself inside reactive state, its locale still a ref', () => {
+    const i18n = english();
+    const state = reactive({ i18n });
+    expect(state.i18n).toBe(i18n);
+    // The type of reactive() unwraps refs; markRaw keeps the instance out of that at run time.
+    expect((state.i18n as unknown as I18n).currentLocale.value).toBe('en');
+  });
+});
+
+describe('the built-in catalogues', () => {
+  it('each holds every English key with a text of the same placeholders, and the shared language names', () => {
+    expect(CATALOGUES.en).toBe(en);
+    const placeholders = (text: string) => [...text.matchAll(/\{[^}]*\}/g)].map((m) => m[0]).sort();
+    for (const [code, catalogue] of Object.entries(CATALOGUES)) {
+      expect(LOCALE_CODES, code).toContain(code);
+      expect(catalogue?.language_options, code).toEqual(LANGUAGE_NAMES);
+      for (const key of Object.keys(en.messages)) {
+        const text = catalogue?.messages[key];
+        expect(text, `${code}: ${key}`).toBeTruthy();
+        expect(placeholders(text ?? ''), `${code}: ${key}`).toEqual(placeholders(key === 'LOCATION DISCLAIMER' ? '' : key));
+      }
+    }
+  });
+
+  it('a catalogue must carry every English key', () => {
+    // @ts-expect-error: a catalogue without the English keys does not type-check
+    const partial: Catalogue = { langdir: 'ltr', language_options: LANGUAGE_NAMES, messages: { Busy: 'Busy' } };
+    expect(partial.langdir).toBe('ltr');
+  });
+});
