@@ -1,6 +1,12 @@
+import localforage from 'localforage';
 import type { AppConfig } from '@/config/edition';
 import { Constants } from '@/config/constants';
 import type { Platform } from '@/platform/types';
+import type { KeyValueStore } from '@/store/driver';
+import { LocalAdapter } from '@/store/local-adapter';
+import { LocalStore } from '@/store/localstore';
+import { NativeStore } from '@/store/nativestore';
+import { Store } from '@/store/store';
 
 /**
  * Every shared service of the app, reached by name. Each is made on first use and kept for
@@ -10,6 +16,12 @@ export interface Services {
   config: AppConfig;
   platform: Platform;
   constants: Constants;
+  /** The key-value layer; start-up hands it the storage driver of the platform. */
+  localforage: KeyValueStore;
+  localstore: LocalStore;
+  nativestore: NativeStore;
+  /** The record store; types without an adapter of their own use the local record adapter. */
+  store: Store;
 }
 
 export type ServiceName = keyof Services;
@@ -21,6 +33,10 @@ function factories(platform: Platform, config: AppConfig): Factories {
     config: () => config,
     platform: () => platform,
     constants: (s) => new Constants(s.config.APP.version_type),
+    localforage: () => localforage.createInstance({ name: 'vesk' }),
+    localstore: (s) => new LocalStore(s.platform),
+    nativestore: (s) => new NativeStore(s.platform),
+    store: (s) => new Store({ services: s, adapter: new LocalAdapter(s.localforage) }),
   };
 }
 
