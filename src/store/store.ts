@@ -51,8 +51,13 @@ export type ModelFor<K extends string> = K extends keyof ModelRegistry
     : Model
   : Model;
 
-/** What `createRecord` takes: an id and any attributes or relations of the type. */
-export type RecordProps<M extends Model> = Partial<Omit<M, keyof Model>> & { id?: string | number | null };
+/**
+ * What `createRecord` takes: an id and any attributes or relations of the type (checked against
+ * the class for a type in `ModelRegistry`, against the schema when the record is made).
+ */
+export type RecordProps<M extends Model> = Model extends M
+  ? { id?: string | number | null; [name: string]: unknown }
+  : Partial<Omit<M, keyof Model>> & { id?: string | number | null };
 
 interface TypeInfo {
   name: string;
