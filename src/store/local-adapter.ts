@@ -62,6 +62,8 @@ export class LocalAdapter implements Adapter {
   private queue: PendingWrite[] = [];
   private flushing = false;
   private readonly issued = new Set<string>();
+  /** The last read failed with "nothing stored under the key" and nothing was written since. */
+  private notFound = false;
 
   constructor(
     private readonly storage: KeyValueLayer,
@@ -126,6 +128,19 @@ export class LocalAdapter implements Adapter {
     }
   }
 
+  /**
+   * Start-up's first-start step, through this adapter so that it can never overwrite a save that
+   * starts at the same time: when the read failed because nothing is stored under the key (the
+   * phone, first start), store the empty value and complete with true. A value that is there, or
+   * a missing key that reads as null (the desktop), is left as it is. Fails like any read.
+   */
+  async storeEmptyWhenNotFound(): Promise<boolean> {
+    await this.load();
+    if (!this.notFound) return false;
+    await this.enqueue(() => {});
+    return true;
+  }
+
   private put(type: string, data: StoredRecord): Promise<void> {
     const id = data.id;
     if (id === null || id === undefined || id === '') {
@@ -162,7 +177,7 @@ export class LocalAdapter implements Adapter {
         }
         // Taken after the read, so whatever queued while it ran goes out in this same write.
         const batch = this.queue.splice(0);
-        const next = structuredClone(base);
+        const next = clone(base);
         const applied: PendingWrite[] = [];
         for (const pending of batch) {
           try {
@@ -179,6 +194,7 @@ export class LocalAdapter implements Adapter {
           continue;
         }
         this.stored = next;
+        this.notFound = false;
         for (const pending of applied) pending.resolve();
       }
     } finally {
@@ -208,20 +224,31 @@ export class LocalAdapter implements Adapter {
     try {
       value = await this.storage.getItem(this.key);
     } catch (error) {
-      if (isItemNotFound(error)) return {};
+      if (isItemNotFound(error)) {
+        this.notFound = true;
+        return {};
+      }
       if (isUnparsable(error)) throw new UnreadableRecordsError(this.key, error);
       throw error;
     }
     if (value === null || value === undefined) return {};
     const problem = arrangementProblem(value);
     if (problem) throw new UnreadableRecordsError(this.key, new TypeError(problem));
-    return structuredClone(value as StoredValue);
+    return clone(value as StoredValue);
   }
+}
+
+/**
+ * A deep copy. Everything here went through JSON (the serialized forms, the stored value), and
+ * JSON copies on every web view the app runs in, where `structuredClone` is missing on older ones.
+ */
+function clone<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
 }
 
 /** A copy the caller may keep; a row stored without its id takes the key it is stored under. */
 function withId(id: string, row: StoredRecord): StoredRecord {
-  return { id, ...structuredClone(row) };
+  return { id, ...clone(row) };
 }
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>

@@ -210,6 +210,37 @@ describe('storage faults', () => {
   });
 });
 
+describe('the first start', () => {
+  it('on the phone stores the empty value once, beside a save started at the same time', async () => {
+    const plugin = new FakeNativeStorage();
+    const { store, adapter } = await openStore(phone(plugin));
+    const [created, saved] = await Promise.all([
+      adapter.storeEmptyWhenNotFound(),
+      store.createRecord('pair', { id: 'p', device_id: 'A' }).save(),
+    ]);
+    expect([created, saved.id]).toEqual([true, 'p']);
+    expect(plugin.items.get('DS.LFAdapter')).toEqual({ pair: { records: { p: { id: 'p', device_id: 'A' } } } });
+    expect(await adapter.storeEmptyWhenNotFound()).toBe(false);
+    expect(plugin.sets).toHaveLength(1);
+
+    const fresh = new FakeNativeStorage();
+    const other = await openStore(phone(fresh));
+    expect(await other.adapter.storeEmptyWhenNotFound()).toBe(true);
+    expect(fresh.items.get('DS.LFAdapter')).toEqual({});
+  });
+
+  it('leaves a missing desktop value and any stored value alone, and refuses an unreadable one', async () => {
+    const desktop = await openDesktop();
+    expect(await desktop.adapter.storeEmptyWhenNotFound()).toBe(false);
+    expect(desktop.faulty.writes).toBe(0);
+    const storage = new MemoryStorage();
+    storage.setItem('DS.LFAdapter', 'not json');
+    const broken = await openDesktop(storage);
+    await expect(broken.adapter.storeEmptyWhenNotFound()).rejects.toBeInstanceOf(UnreadableRecordsError);
+    expect(storage.getItem('DS.LFAdapter')).toBe('not json');
+  });
+});
+
 describe('after a restart', () => {
   it('plans with their cycles, ids and order, settings and pairings come back; scanned controllers do not', async () => {
     const storage = new MemoryStorage();
@@ -281,6 +312,8 @@ describe('after a restart', () => {
     const one = await openStore(new LocalStore({ localStorage: storage }).driver);
     await one.store.createRecord('setting', { id: 2, name: 'locale', value: 'de' }).save();
     const two = await openStore(new FaultyDriver(new LocalStore({ localStorage: storage }).driver).driver);
-    expect(((await two.store.queryRecord('setting', { name: 'locale' })) as Setting).value).toBe('de');
+    const locale = (await two.store.findRecord('setting', 2)) as Setting;
+    expect([locale.name, locale.value, locale.isNew]).toEqual(['locale', 'de', false]);
+    expect(await two.store.queryRecord('setting', { name: 'locale' })).toBe(locale);
   });
 });

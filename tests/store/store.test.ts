@@ -4,7 +4,12 @@ import { Model } from '@/store/model';
 import { Store, type Adapter } from '@/store/store';
 import { RecordNotFoundError } from '@/store/errors';
 import type { StoredRecord } from '@/store/schema';
-import { Cycle, defaultPlan, openDesktop, Plan, Setting, Pair, stored } from './helpers';
+import { createServices } from '@/services/container';
+import { buildConfigRecord } from '@/config/edition';
+import type { Platform } from '@/platform/types';
+import { useDriver } from '@/store/driver';
+import { STORED_SCHEMAS } from '@/models/schemas';
+import { Cycle, defaultPlan, MemoryStorage, openDesktop, Plan, Setting, Pair, stored } from './helpers';
 
 afterEach(() => vi.useRealTimers());
 
@@ -394,5 +399,22 @@ describe('an adapter that connects instead of storing', () => {
     store.unloadAll('gadget');
     expect(store.peekAll('gadget')).toEqual([]);
     expect(store.peekAll('cycle')).toEqual([]);
+  });
+});
+
+describe('the service container', () => {
+  it('makes the store over the local record adapter, in the one value of the chosen driver', async () => {
+    const storage = new MemoryStorage();
+    const platform = { localStorage: storage, host: {} } as unknown as Platform;
+    const services = createServices(platform, buildConfigRecord('STANDARD56'));
+    expect(services.store).toBe(services.store);
+    expect(services.localstore.driver._driver).toBe('localstore');
+    expect(services.nativestore.driver._driver).toBe('nativestore');
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    await useDriver(services.localforage, services.localstore.driver);
+    services.store.register('pair', { ...STORED_SCHEMAS.pair, model: Pair });
+    expect(services.store.services).toBe(services);
+    await services.store.createRecord('pair', { id: 'p', device_id: 'AA' }).save();
+    expect(stored(storage)).toEqual({ pair: { records: { p: { id: 'p', device_id: 'AA' } } } });
   });
 });
