@@ -18,6 +18,8 @@ export interface Services {
   constants: Constants;
   /** The key-value layer; start-up hands it the storage driver of the platform. */
   localforage: KeyValueStore;
+  /** The local record adapter: every stored record type in the one value under "DS.LFAdapter". */
+  localadapter: LocalAdapter;
   localstore: LocalStore;
   nativestore: NativeStore;
   /** The record store; types without an adapter of their own use the local record adapter. */
@@ -36,7 +38,8 @@ function factories(platform: Platform, config: AppConfig): Factories {
     localforage: () => localforage.createInstance({ name: 'vesk' }),
     localstore: (s) => new LocalStore(s.platform),
     nativestore: (s) => new NativeStore(s.platform),
-    store: (s) => new Store({ services: s, adapter: new LocalAdapter(s.localforage) }),
+    localadapter: (s) => new LocalAdapter(s.localforage),
+    store: (s) => new Store({ services: s, adapter: s.localadapter }),
   };
 }
 

@@ -414,6 +414,7 @@ describe('the service container', () => {
     await useDriver(services.localforage, services.localstore.driver);
     services.store.register('pair', { ...STORED_SCHEMAS.pair, model: Pair });
     expect(services.store.services).toBe(services);
+    expect(services.store.adapterFor('pair')).toBe(services.localadapter);
     await services.store.createRecord('pair', { id: 'p', device_id: 'AA' }).save();
     expect(stored(storage)).toEqual({ pair: { records: { p: { id: 'p', device_id: 'AA' } } } });
   });
