@@ -1,3 +1,4 @@
+import localforage from 'localforage';
 import type { AppConfig } from '@/config/edition';
 import { Constants } from '@/config/constants';
 import { EncodingBle } from '@/codec/encodingble';
@@ -5,6 +6,11 @@ import type { Platform } from '@/platform/types';
 import { FormOptions } from './formoptions';
 import { I18n } from './i18n';
 import { TimeFormatter } from './timeformatter';
+import type { KeyValueStore } from '@/store/driver';
+import { LocalAdapter } from '@/store/local-adapter';
+import { LocalStore } from '@/store/localstore';
+import { NativeStore } from '@/store/nativestore';
+import { Store } from '@/store/store';
 
 /**
  * Every shared service of the app, reached by name. Each is made on first use and kept for
@@ -18,6 +24,14 @@ export interface Services {
   i18n: I18n;
   timeformatter: TimeFormatter;
   formoptions: FormOptions;
+  /** The key-value layer; start-up hands it the storage driver of the platform. */
+  localforage: KeyValueStore;
+  /** The local record adapter: every stored record type in the one value under "DS.LFAdapter". */
+  localadapter: LocalAdapter;
+  localstore: LocalStore;
+  nativestore: NativeStore;
+  /** The record store; types without an adapter of their own use the local record adapter. */
+  store: Store;
 }
 
 export type ServiceName = keyof Services;
@@ -33,6 +47,11 @@ function factories(platform: Platform, config: AppConfig): Factories {
     i18n: () => new I18n(),
     timeformatter: () => new TimeFormatter(),
     formoptions: (s) => new FormOptions(s.constants, s.i18n),
+    localforage: () => localforage.createInstance({ name: 'vesk' }),
+    localstore: (s) => new LocalStore(s.platform),
+    nativestore: (s) => new NativeStore(s.platform),
+    localadapter: (s) => new LocalAdapter(s.localforage),
+    store: (s) => new Store({ services: s, adapter: s.localadapter }),
   };
 }
 
