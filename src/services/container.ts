@@ -1,6 +1,12 @@
 import type { AppConfig } from '@/config/edition';
-import { Constants } from '@/config/constants';
 import { EncodingBle } from '@/codec/encodingble';
+import { Constants } from '@/config/constants';
+import { AppEvents } from '@/link/appevents';
+import { BleAdapter, type SettingRecords } from '@/link/bleadapter';
+import { BleApp } from '@/link/bleapp';
+import { BinPackets } from '@/link/binpackets';
+import { BleScan } from '@/link/blescan';
+import { MockBle } from '@/link/mockble';
 import type { Platform } from '@/platform/types';
 
 /**
@@ -12,11 +18,24 @@ export interface Services {
   platform: Platform;
   constants: Constants;
   encodingble: EncodingBle;
+  appevents: AppEvents;
+  bleadapter: BleAdapter;
+  bleapp: BleApp;
+  blescan: BleScan;
+  binpackets: BinPackets;
+  mockble: MockBle;
 }
 
 export type ServiceName = keyof Services;
 
 type Factories = { [K in ServiceName]: (services: Services) => Services[K] };
+
+/** The record store, where one is part of the container; asked only when a setting is stored. */
+function settingRecords(s: Services): SettingRecords {
+  const store = (s as unknown as { store?: SettingRecords }).store;
+  if (!store) throw new Error('no record store to keep the setting in');
+  return store;
+}
 
 function factories(platform: Platform, config: AppConfig): Factories {
   return {
@@ -24,6 +43,12 @@ function factories(platform: Platform, config: AppConfig): Factories {
     platform: () => platform,
     constants: (s) => new Constants(s.config.APP.version_type),
     encodingble: (s) => new EncodingBle(s.config, s.constants, { isApple: s.platform.isApple }),
+    appevents: (s) => new AppEvents(() => s.bleadapter),
+    bleadapter: (s) => new BleAdapter(s.platform, s.constants, () => s.appevents, () => settingRecords(s)),
+    bleapp: (s) => new BleApp(s.bleadapter, s.encodingble, () => s.binpackets),
+    blescan: (s) => new BleScan(s.platform, s.constants, () => s.encodingble, () => s.appevents),
+    binpackets: (s) => new BinPackets(s.platform, s.constants, () => s.encodingble, () => s.mockble),
+    mockble: (s) => new MockBle(s.platform, s.constants, s.encodingble),
   };
 }
 
