@@ -1,7 +1,13 @@
 import localforage from 'localforage';
 import type { AppConfig } from '@/config/edition';
-import { Constants } from '@/config/constants';
 import { EncodingBle } from '@/codec/encodingble';
+import { Constants } from '@/config/constants';
+import { AppEvents } from '@/link/appevents';
+import { BleAdapter, type SettingRecords } from '@/link/bleadapter';
+import { BleApp } from '@/link/bleapp';
+import { BinPackets } from '@/link/binpackets';
+import { BleScan } from '@/link/blescan';
+import { MockBle } from '@/link/mockble';
 import type { Platform } from '@/platform/types';
 import { FormOptions } from './formoptions';
 import { I18n } from './i18n';
@@ -11,6 +17,8 @@ import { LocalAdapter } from '@/store/local-adapter';
 import { LocalStore } from '@/store/localstore';
 import { NativeStore } from '@/store/nativestore';
 import { Store } from '@/store/store';
+import { registerModels } from '@/models';
+import { RecordIdMaker } from '@/models/ids';
 
 /**
  * Every shared service of the app, reached by name. Each is made on first use and kept for
@@ -32,6 +40,14 @@ export interface Services {
   nativestore: NativeStore;
   /** The record store; types without an adapter of their own use the local record adapter. */
   store: Store;
+  /** Ids of the plans and cycles the app numbers itself. */
+  recordids: RecordIdMaker;
+  appevents: AppEvents;
+  bleadapter: BleAdapter;
+  bleapp: BleApp;
+  blescan: BleScan;
+  binpackets: BinPackets;
+  mockble: MockBle;
 }
 
 export type ServiceName = keyof Services;
@@ -51,7 +67,18 @@ function factories(platform: Platform, config: AppConfig): Factories {
     localstore: (s) => new LocalStore(s.platform),
     nativestore: (s) => new NativeStore(s.platform),
     localadapter: (s) => new LocalAdapter(s.localforage),
-    store: (s) => new Store({ services: s, adapter: s.localadapter }),
+    store: (s) => {
+      const store = new Store({ services: s, adapter: s.localadapter });
+      registerModels(store, s);
+      return store;
+    },
+    recordids: () => new RecordIdMaker(),
+    appevents: (s) => new AppEvents(() => s.bleadapter),
+    bleadapter: (s) => new BleAdapter(s.platform, s.constants, () => s.appevents, (): SettingRecords => s.store),
+    bleapp: (s) => new BleApp(s.bleadapter, s.encodingble, () => s.binpackets),
+    blescan: (s) => new BleScan(s.platform, s.constants, () => s.encodingble, () => s.appevents),
+    binpackets: (s) => new BinPackets(s.platform, s.constants, () => s.encodingble, () => s.mockble),
+    mockble: (s) => new MockBle(s.platform, s.constants, s.encodingble),
   };
 }
 

@@ -284,7 +284,7 @@ describe('after a restart', () => {
     });
 
     const next = await openDesktop(storage);
-    const plans = (await next.store.findAll('plan')) as Plan[];
+    const plans = (await next.store.findAll('plan')) as unknown as Plan[];
     expect(plans.map((p) => p.id)).toEqual(['1', '1735000000123', copied.id]);
     expect(plans[0]!.cycles.map((c) => [c.id, c.time, c.duration])).toEqual([['100000', 32400, 600]]);
     expect(plans[1]!.cycles.map((c) => [c.id, c.time, c.duration])).toEqual(lawnCycles);
@@ -292,7 +292,7 @@ describe('after a restart', () => {
     expect(plans[2]).toMatchObject({ name: 'From controller', sunday: true, cycles: [] });
     expect(plans.every((p) => !p.hasDirtyAttributes)).toBe(true);
 
-    const values = ((await next.store.findAll('setting')) as Setting[]).map((s) => [s.id, s.name, s.value]);
+    const values = ((await next.store.findAll('setting')) as unknown as Setting[]).map((s) => [s.id, s.name, s.value]);
     expect(values).toEqual([
       ['1', 'ampm', 'true'],
       ['2', 'locale', 'he'],

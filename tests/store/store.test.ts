@@ -8,7 +8,6 @@ import { createServices } from '@/services/container';
 import { buildConfigRecord } from '@/config/edition';
 import type { Platform } from '@/platform/types';
 import { useDriver } from '@/store/driver';
-import { STORED_SCHEMAS } from '@/models/schemas';
 import { Cycle, defaultPlan, MemoryStorage, openDesktop, Plan, Setting, Pair, stored } from './helpers';
 
 afterEach(() => vi.useRealTimers());
@@ -91,7 +90,7 @@ describe('records', () => {
   it('serializes attributes in declared order and in their types, with the cycles embedded', async () => {
     const { store } = await openDesktop();
     const cycles = [store.createRecord('cycle', { id: 5, time: 3600 }), store.createRecord('cycle', { id: 6 })];
-    const plan = store.createRecord('plan', { id: 1, cycles: cycles as Cycle[] });
+    const plan = store.createRecord('plan', { id: 1, cycles: cycles as never[] });
     const form = plan.serialize();
     expect(Object.keys(form)).toEqual([
       'name', 'duration_on', 'duration_off', 'window_start', 'window_end', 'evenodd', 'interval_length',
@@ -412,7 +411,6 @@ describe('the service container', () => {
     expect(services.nativestore.driver._driver).toBe('nativestore');
     vi.spyOn(console, 'info').mockImplementation(() => {});
     await useDriver(services.localforage, services.localstore.driver);
-    services.store.register('pair', { ...STORED_SCHEMAS.pair, model: Pair });
     expect(services.store.services).toBe(services);
     expect(services.store.adapterFor('pair')).toBe(services.localadapter);
     await services.store.createRecord('pair', { id: 'p', device_id: 'AA' }).save();

@@ -1,0 +1,95 @@
+import { shallowReactive } from 'vue';
+import type { EncodingBle } from '@/codec/encodingble';
+import type { Constants } from '@/config/constants';
+import { log } from '@/config/log';
+import { centralOf } from '@/platform/central';
+import type { Peripheral, Platform } from '@/platform/types';
+import { Emitter } from '@/services/emitter';
+import type { Alerts } from './bleadapter';
+import { describeError } from './bleadapter';
+
+/** A scan report the advertising decoder accepted: the same object, given the decoded name and flag. */
+export type ScanReport = Peripheral & { name: string | undefined; pairing_active: boolean };
+
+export type BleScanEvents = {
+  device_found: [report: ScanReport];
+};
+
+/** The platform's error text when a scan needs location services that are off. */
+export const LOCATION_DISABLED = 'Location Services are disabled';
+
+/** The phone's Bluetooth LE scan while the scan list is shown, keeping only this edition's controllers. */
+export class BleScan extends Emitter<BleScanEvents> {
+  private readonly platform: Platform;
+  private readonly constants: Constants;
+  private readonly codec: () => Pick<EncodingBle, 'decodeAdvertising'>;
+  private readonly alerts: () => Alerts;
+  private readonly state = shallowReactive({ scanning: false });
+
+  constructor(
+    platform: Platform,
+    constants: Constants,
+    codec: () => Pick<EncodingBle, 'decodeAdvertising'>,
+    alerts: () => Alerts,
+  ) {
+    super();
+    this.platform = platform;
+    this.constants = constants;
+    this.codec = codec;
+    this.alerts = alerts;
+  }
+
+  get scanning(): boolean {
+    return this.state.scanning;
+  }
+
+  /**
+   * Scans with duplicate reports until `stop`. Completes with the first recognised report; fails,
+   * without a reason, on a scan error before one was recognised.
+   */
+  start(): Promise<ScanReport> {
+    this.state.scanning = true;
+    return new Promise<ScanReport>((resolve, reject) => {
+      centralOf(this.platform.host).startScanWithOptions(
+        [],
+        { reportDuplicates: true },
+        (report) => {
+          const valid = this.validate(report);
+          log.scan(['found_device', JSON.stringify(report), JSON.stringify(valid)]);
+          if (!valid) return;
+          this.emit('device_found', valid);
+          resolve(valid);
+        },
+        (error) => {
+          if (error === LOCATION_DISABLED) this.alerts().notify('location_prompt');
+          log.scan(['error scanning', describeError(error)]);
+          void this.stop();
+          reject();
+        },
+      );
+    });
+  }
+
+  /** Stops the platform's scan; `scanning` clears on either answer, and it never fails. */
+  stop(): Promise<void> {
+    log.dorvan('stopping scan');
+    return new Promise<void>((resolve) => {
+      const stopped = () => {
+        this.state.scanning = false;
+        log.dorvan('scan stopped');
+        resolve();
+      };
+      centralOf(this.platform.host).stopScan(stopped, stopped);
+    });
+  }
+
+  /** The report with its advertised name and pairing flag, or false when it is no controller of this edition. */
+  validate(report: Peripheral): ScanReport | false {
+    const match = this.codec().decodeAdvertising(report.advertising, this.constants.version_data.uuids);
+    if (!match) return false;
+    const recognised = report as ScanReport;
+    recognised.name = match.name;
+    recognised.pairing_active = match.pairing_active;
+    return recognised;
+  }
+}

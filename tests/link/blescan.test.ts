@@ -1,0 +1,141 @@
+import { watchEffect } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constants } from '@/config/constants';
+import { BleScan, type ScanReport } from '@/link/blescan';
+import type { Peripheral } from '@/platform/types';
+import { captureLogs, fakePlatform, flush, ScriptedCentral, state } from './fixtures';
+
+/** Recognises an advertisement whose first byte is 1; byte 1 = 1 means pairing mode. */
+const decodeAdvertising = vi.fn((advertising: unknown) => {
+  const bytes = new Uint8Array(advertising as ArrayBuffer);
+  return bytes[0] === 1 ? { name: 'decoded', pairing_active: bytes[1] === 1 } : (false as const);
+});
+
+function setup() {
+  const central = new ScriptedCentral();
+  const platform = fakePlatform({ central });
+  const alerts: string[] = [];
+  const constants = new Constants('STANDARD56', 'https://example.test/privacy');
+  const scan = new BleScan(platform, constants, () => ({ decodeAdvertising }), () => ({
+    notify: (type: string) => alerts.push(type),
+  }));
+  const found: ScanReport[] = [];
+  scan.on('device_found', (report) => found.push(report));
+  const report = (first: number, pairing = 0, id = 'dev-1'): Peripheral => ({
+    id,
+    name: 'raw',
+    rssi: -60,
+    advertising: new Uint8Array([first, pairing]).buffer,
+  });
+  const platformScan = () => {
+    const call = central.scans.at(-1);
+    if (!call) throw new Error('no scan started');
+    return call;
+  };
+  return { central, constants, scan, alerts, found, report, platformScan };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('blescan.start', () => {
+  it('scans for all devices with duplicate reports and sets scanning', () => {
+    const s = setup();
+    void s.scan.start();
+    expect(s.scan.scanning).toBe(true);
+    expect(s.platformScan()).toMatchObject({ services: [], options: { reportDuplicates: true } });
+  });
+
+  it('an advertisement the decoder rejects raises nothing and is logged', async () => {
+    const logs = captureLogs();
+    try {
+      const s = setup();
+      const started = s.scan.start();
+      s.platformScan().report(s.report(0));
+      expect(s.found).toEqual([]);
+      expect(await state(started)).toBe('pending');
+      expect(logs.lines.scan).toContainEqual(['found_device', expect.stringContaining('"id":"dev-1"'), 'false']);
+    } finally {
+      logs.restore();
+    }
+  });
+
+  it('a controller reported ten times raises device_found ten times; start completed at the first', async () => {
+    const s = setup();
+    const started = s.scan.start();
+    const first = s.report(1, 1);
+    s.platformScan().report(first);
+    for (let i = 0; i < 9; i++) s.platformScan().report(s.report(1));
+    expect(s.found).toHaveLength(10);
+    await expect(started).resolves.toBe(first);
+    expect(first).toMatchObject({ id: 'dev-1', name: 'decoded', pairing_active: true, rssi: -60 });
+  });
+
+  it('validate hands the edition\'s identifiers to the decoder and changes the report itself', () => {
+    const s = setup();
+    const report = s.report(1, 0);
+    expect(s.scan.validate(report)).toBe(report);
+    expect(report).toMatchObject({ name: 'decoded', pairing_active: false });
+    expect(decodeAdvertising).toHaveBeenLastCalledWith(report.advertising, s.constants.version_data.uuids);
+    expect(s.scan.validate(s.report(2))).toBe(false);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['location services off: the alert, then the stop', 'Location Services are disabled', ['location_prompt']],
+    ['any other error: the stop without alert', 'scan failed', []],
+    ['an error object: the stop without alert', new Error('Location Services are disabled'), []],
+  ])('%s', async (_n, error, alerts) => {
+    const logs = captureLogs();
+    try {
+      const s = setup();
+      const started = s.scan.start();
+      s.platformScan().failure(error);
+      expect(s.alerts).toEqual(alerts);
+      expect(s.central.stops).toHaveLength(1);
+      expect(s.scan.scanning).toBe(false);
+      await expect(started).rejects.toBeUndefined();
+      expect(logs.lines.scan.some((l) => Array.isArray(l) && l[0] === 'error scanning')).toBe(true);
+    } finally {
+      logs.restore();
+    }
+  });
+
+  it('a scan error after a controller was recognised stops the scan; start stays completed', async () => {
+    const s = setup();
+    const started = s.scan.start();
+    const first = s.report(1);
+    s.platformScan().report(first);
+    s.platformScan().failure('scan failed');
+    expect(s.scan.scanning).toBe(false);
+    await expect(started).resolves.toBe(first);
+  });
+});
+
+describe('blescan.stop', () => {
+  it.each(['success', 'failure'] as const)('clears scanning on a platform %s and completes, with its log lines', async (answer) => {
+    const logs = captureLogs();
+    try {
+      const s = setup();
+      s.central.stopAnswer = answer;
+      void s.scan.start();
+      const seen: boolean[] = [];
+      watchEffect(() => seen.push(s.scan.scanning), { flush: 'sync' });
+      await expect(s.scan.stop()).resolves.toBeUndefined();
+      expect(seen).toEqual([true, false]);
+      expect(logs.lines.dorvan).toEqual(['stopping scan', 'scan stopped']);
+    } finally {
+      logs.restore();
+    }
+  });
+
+  it('without a BLE plugin the scan fails and stops, and stop still completes', async () => {
+    const platform = fakePlatform();
+    const scan = new BleScan(platform, new Constants('STANDARD56', 'x'), () => ({ decodeAdvertising }), () => ({
+      notify: () => undefined,
+    }));
+    await expect(scan.start()).rejects.toBeUndefined();
+    await flush();
+    expect(scan.scanning).toBe(false);
+    await expect(scan.stop()).resolves.toBeUndefined();
+  });
+});
