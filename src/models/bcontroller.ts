@@ -1,0 +1,265 @@
+import { log } from '@/config/log';
+import type { Decoded, PlanInput } from '@/codec/types';
+import type { Adapter, StoredRecord } from '@/store';
+import type { BleAdapter } from '@/link/bleadapter';
+import { PLAN_FIELDS, PlanFieldsModel } from './plan-fields';
+import { settleAll } from './settle';
+
+const FLAGS = new Set(['open', 'enabled', 'manual', 'sunday', 'monday', 'tuesday', 'wednsday', 'thursday', 'friday', 'saturday']);
+const STATE_FIELDS = ['enabled', 'open', 'manual', 'next_time', 'battery_status'] as const;
+
+export type SerializedPlan = StoredRecord & PlanInput;
+
+const ignore = (): void => undefined;
+
+/**
+ * The connected-controller record's adapter: a query by device id connects through the link and
+ * hands the store the record's identity; saving writes nothing anywhere.
+ */
+export class BControllerAdapter implements Adapter {
+  constructor(private readonly link: () => Pick<BleAdapter, 'autoConnect'>) {}
+
+  async queryRecord(_type: string, query: unknown): Promise<StoredRecord> {
+    const id = String(query);
+    try {
+      await this.link().autoConnect(id);
+    } catch {
+      throw undefined;
+    }
+    log.dorvan('bcontroller connected-creating bcontroller');
+    return { id };
+  }
+
+  async updateRecord(): Promise<void> {}
+
+  async createRecord(): Promise<void> {}
+}
+
+/** The one connected controller: its state, its plan and every operation on it. */
+export class BController extends PlanFieldsModel {
+  declare device_id: string;
+  declare version: number;
+  declare open: boolean;
+  declare battery_status: number;
+  declare enabled: boolean;
+  declare manual: boolean;
+  declare packet_index: number;
+  declare tx_power: number;
+  declare adv_on: number;
+  declare adv_off: number;
+  declare adv_interval: number;
+
+  /** Next valve switching time, Unix seconds; plain values beside the attributes. */
+  next_time: number | undefined = undefined;
+  current_time: number | undefined = undefined;
+  comp: number | undefined = undefined;
+
+  private get services() {
+    return this.store.services;
+  }
+
+  get version_diff(): number {
+    return this.version - this.services.constants.version_data.firmware;
+  }
+
+  get version_match(): boolean {
+    return this.version_diff === 0;
+  }
+
+  get version_low(): boolean {
+    return this.version_diff < 0;
+  }
+
+  get version_high(): boolean {
+    return this.version_diff > 0;
+  }
+
+  get boot(): boolean {
+    return this.version === 0;
+  }
+
+  get packet_percent(): number {
+    const count = this.services.binpackets.packets.length;
+    return count === 0 ? 0 : Math.floor(((this.packet_index + 1) / count) * 100);
+  }
+
+  get low_batt(): boolean {
+    return this.battery_status >= this.services.constants.battery.low;
+  }
+
+  get no_batt(): boolean {
+    return this.battery_status >= this.services.constants.battery.none;
+  }
+
+  private get gone(): boolean {
+    return this.isDeleted || this.isUnloaded;
+  }
+
+  /** Sets the record up after a connection: subscribe, read, take the name, set the clock, save. */
+  async initialize(name?: string): Promise<void> {
+    log.dorvan('initializing bcontroller model');
+    await this.subscribe();
+    const answer: Record<string, unknown> = { ...(await this.services.bleapp.read()) };
+    log.dorvan(JSON.stringify(answer));
+    answer.name = name ?? this.name;
+    this.populate(answer);
+    if (answer.version !== 0) await this.services.bleapp.sendTimeSync();
+    await this.save();
+  }
+
+  async subscribe(): Promise<void> {
+    await this.services.bleapp.subscribe((status) => this.updateState(status));
+    log.dorvan(`subscribed to ${this.device_id}`);
+  }
+
+  /** Takes a read's fields onto the record; a status with cycles replaces the cycle records. */
+  populate(status: Record<string, unknown>): void {
+    const cycles = status.cycles;
+    if (Array.isArray(cycles)) {
+      for (const cycle of [...this.cycles]) cycle.destroyRecord().catch(ignore);
+      for (const { time, duration } of cycles as { time: number; duration: number }[]) {
+        const cycle = this.store.createRecord('cycle', { id: this.newRecordId('cycle'), time, duration });
+        cycle.save().catch(ignore);
+        this.cycles.push(cycle);
+      }
+    }
+    const record = this as unknown as Record<string, unknown>;
+    for (const [field, value] of Object.entries(status)) {
+      if (field === 'id' || field === 'cycles') continue;
+      record[field] = FLAGS.has(field) ? Boolean(value) : value;
+    }
+  }
+
+  /** A notification's state: power, valve, manual watering, next switching time, battery. */
+  updateState(status: Decoded | Record<string, unknown>): void {
+    const record = this as unknown as Record<string, unknown>;
+    const given = status as Record<string, unknown>;
+    for (const field of STATE_FIELDS) {
+      if (given[field] !== undefined) record[field] = FLAGS.has(field) ? Boolean(given[field]) : given[field];
+    }
+    this.save().catch(ignore);
+  }
+
+  /** Writes the negated flag; the record changes only through the controller's answer. */
+  async toggleBool(field: 'manual' | 'enabled'): Promise<void> {
+    try {
+      const answer = await this.services.bleapp.write(field, !this[field]);
+      this.updateState(answer);
+      this.alertUpdate();
+    } catch {
+      // The link has alerted where its rules say so; the record stays as it was.
+    }
+  }
+
+  toggleManual(): Promise<void> {
+    return this.toggleBool('manual');
+  }
+
+  toggleEnabled(): Promise<void> {
+    return this.toggleBool('enabled');
+  }
+
+  alertUpdate(): void {
+    // A record that never heard its controller's next switching time has nothing to announce.
+    if (!this.enabled || typeof this.next_time !== 'number' || !Number.isFinite(this.next_time)) return;
+    const type = this.open ? 'NextWaterOff' : 'NextWaterOn';
+    const nexttime = this.services.timeformatter.timeStampToTime(this.next_time);
+    log.dorvan(`sending alert type:${type} for ${nexttime}`);
+    this.services.appevents.notify(type, { nexttime });
+  }
+
+  async updateName(): Promise<void> {
+    try {
+      await this.services.bleapp.write('name', this.name);
+    } catch {
+      throw undefined;
+    }
+    this.save().catch(ignore);
+  }
+
+  /** The plan as the plan write takes it: every attribute in order and the cycles, no id. */
+  serializedPlan(): SerializedPlan {
+    return this.serialize() as SerializedPlan;
+  }
+
+  /** Writes the record's plan, reads the controller back and stores the result. */
+  async updatePlan(): Promise<SerializedPlan> {
+    const plan = this.serializedPlan();
+    const { bleapp } = this.services;
+    await bleapp.write('plan', plan);
+    const status: Record<string, unknown> = { ...(await bleapp.read()) };
+    this.initialCycles = [];
+    const saves: Promise<unknown>[] = this.cycles.map((cycle) => cycle.save());
+    delete status.cycles;
+    this.populate(status);
+    saves.push(this.save());
+    this.alertUpdate();
+    await settleAll(saves);
+    return plan;
+  }
+
+  /** Gives the controller a stored plan's fields and copies of its cycles, then writes it. */
+  applyPlan(plan: PlanFieldsModel): Promise<SerializedPlan> {
+    const record = this as unknown as Record<string, unknown>;
+    const source = plan as unknown as Record<string, unknown>;
+    for (const field of PLAN_FIELDS) record[field] = source[field];
+    for (const cycle of [...this.cycles]) cycle.destroyRecord().catch(ignore);
+    for (const { time, duration } of plan.cycles) {
+      const cycle = this.store.createRecord('cycle', { time, duration });
+      cycle.save().catch(ignore);
+      this.cycles.push(cycle);
+    }
+    return this.updatePlan();
+  }
+
+  /** Restores the cycles of an open edit; the backups stay when a destroy or save fails. */
+  async rollbackCycles(): Promise<void> {
+    await settleAll(this.restoreCyclesFromBackup());
+    this.initialCycles = [];
+  }
+
+  rollback(): Promise<void> {
+    if (this.initialCycles.length === 0) {
+      this.rollbackAttributes();
+      return Promise.resolve();
+    }
+    const cycles = this.rollbackCycles();
+    this.rollbackAttributes();
+    return cycles;
+  }
+
+  activateBootMode(): Promise<unknown> {
+    return this.services.bleapp.activateBootMode();
+  }
+
+  /** Loads the firmware image and sends it packet by packet as the controller asks. */
+  async updateFirmware(): Promise<void> {
+    log.dorvan('updating firmware');
+    try {
+      await this.services.binpackets.setBinPackets();
+    } catch {
+      return;
+    }
+    if (this.gone) return;
+    this.packet_index = 0;
+    this.sendPacket();
+  }
+
+  sendPacket(): void {
+    this.services.bleapp.sendPacket(this.packet_index).then((answer) => {
+      if (this.gone) return;
+      this.packet_index = answer.packet_index;
+      this.sendPacket();
+    }, ignore);
+  }
+
+  disconnect(): Promise<void> {
+    log.dorvan('bcontroller disconnect');
+    return this.services.bleadapter.disconnect();
+  }
+
+  updateConfig(values: { tx_power: number; adv_interval: number; adv_on: number; adv_off: number }): void {
+    const { tx_power, adv_interval, adv_on, adv_off } = values;
+    this.services.bleapp.write('config', { tx_power, adv_interval, adv_on, adv_off }).catch(ignore);
+  }
+}

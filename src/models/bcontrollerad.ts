@@ -1,0 +1,97 @@
+import { watch } from 'vue';
+import { log } from '@/config/log';
+import { Model } from '@/store';
+
+/** A controller seen in a scan, by its address; decides its own expiry and carries the connect. */
+export class BControllerAd extends Model {
+  declare device_id: string;
+  declare rssi: number;
+  declare name: string | null;
+  /** The last sighting, Unix time in milliseconds. */
+  declare last_scan: number;
+  declare connecting: boolean;
+  declare expired: boolean;
+  declare pairing_active: boolean;
+  declare paired: boolean;
+
+  override init(): void {
+    // Every sighting restarts the count; synchronous so a sighting and its timer never drift apart.
+    watch(
+      () => this.last_scan,
+      () => this.expire(),
+      { flush: 'sync' },
+    );
+  }
+
+  get not_expired(): boolean {
+    return !this.expired;
+  }
+
+  get visible_pairing(): boolean {
+    return this.pairing_active || this.paired;
+  }
+
+  get visible(): boolean {
+    return this.visible_pairing && this.not_expired;
+  }
+
+  expire(): void {
+    const noted = this.last_scan;
+    const after = this.store.services.constants.timeouts.scanned;
+    log.scan(['bcontrollerad expiring in', after]);
+    setTimeout(() => {
+      log.scan(['bcontrollerad expiring in', this.last_scan - noted]);
+      if (this.last_scan === noted && !this.connecting) this.expired = true;
+    }, after);
+  }
+
+  /** Connects, sets the connected-controller record up and announces it; fails without a reason. */
+  async connect(): Promise<void> {
+    const { bleadapter } = this.store.services;
+    void this.addPair();
+    this.connecting = true;
+    let bcontroller;
+    try {
+      bcontroller = await this.store.queryRecord('bcontroller', this.device_id);
+    } catch {
+      this.connecting = false;
+      throw undefined;
+    }
+    this.connecting = false;
+    log.dorvan('bcontroller created');
+    try {
+      await bcontroller.initialize(this.name ?? undefined);
+    } catch {
+      log.dorvan('bcontroller initialization failed');
+      await bcontroller.disconnect().catch(() => undefined);
+      throw undefined;
+    }
+    bleadapter.emit('bcontroller_ready');
+  }
+
+  async abortConnect(): Promise<void> {
+    await this.store.services.bleadapter.abortConnect().catch(() => undefined);
+  }
+
+  /** Pairs the address unless a pairing exists; reports nothing. */
+  async addPair(): Promise<void> {
+    try {
+      // The live list is read after the find settles, so a pairing made meanwhile is seen.
+      const pairs = await this.store.findAll('pair');
+      if (pairs.some((pair) => pair.device_id === this.id)) return;
+      await this.store.createRecord('pair', { device_id: this.id ?? this.device_id }).save();
+    } catch {
+      // A failed find or save leaves the pairings as they were.
+    }
+  }
+
+  async removePair(): Promise<void> {
+    try {
+      const pairs = await this.store.findAll('pair');
+      const pair = pairs.find((candidate) => candidate.device_id === this.id);
+      if (pair) await pair.destroyRecord();
+    } catch {
+      // Nothing to report.
+    }
+  }
+}
