@@ -4,6 +4,7 @@ import { readConfig, ConfigError } from './config/environment';
 import { browserPlatform } from './platform/browser';
 import { createServices } from './services/container';
 import { SERVICES } from './services/use-service';
+import { startApplication } from './startup';
 
 /** A build that cannot read its own configuration says so on the page instead of going blank. */
 function showConfigError(message: string): void {
@@ -14,7 +15,7 @@ function showConfigError(message: string): void {
   document.body.appendChild(box);
 }
 
-function start(): void {
+async function start(): Promise<void> {
   let config;
   try {
     config = readConfig(document);
@@ -25,6 +26,7 @@ function start(): void {
   const isDesktop = (globalThis as { isDesktop?: unknown }).isDesktop === true;
   const platform = browserPlatform(window, isDesktop);
   const services = createServices(platform, config);
+  await startApplication(services);
   const app = createApp(App);
   app.provide(SERVICES, services);
   if (config.exportApplicationGlobal) {
@@ -33,4 +35,4 @@ function start(): void {
   app.mount('#app');
 }
 
-start();
+void start();

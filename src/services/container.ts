@@ -13,6 +13,7 @@ import { FormOptions } from './formoptions';
 import { I18n } from './i18n';
 import { TimeFormatter } from './timeformatter';
 import type { KeyValueStore } from '@/store/driver';
+import { KeyValueGate } from '@/store/keyvalue';
 import { LocalAdapter } from '@/store/local-adapter';
 import { LocalStore } from '@/store/localstore';
 import { NativeStore } from '@/store/nativestore';
@@ -34,6 +35,8 @@ export interface Services {
   formoptions: FormOptions;
   /** The key-value layer; start-up hands it the storage driver of the platform. */
   localforage: KeyValueStore;
+  /** The key-value layer behind the records, open once start-up has chosen the driver. */
+  keyvalue: KeyValueGate;
   /** The local record adapter: every stored record type in the one value under "DS.LFAdapter". */
   localadapter: LocalAdapter;
   localstore: LocalStore;
@@ -66,7 +69,8 @@ function factories(platform: Platform, config: AppConfig): Factories {
     localforage: () => localforage.createInstance({ name: 'vesk' }),
     localstore: (s) => new LocalStore(s.platform),
     nativestore: (s) => new NativeStore(s.platform),
-    localadapter: (s) => new LocalAdapter(s.localforage),
+    keyvalue: (s) => new KeyValueGate(s.localforage),
+    localadapter: (s) => new LocalAdapter(s.keyvalue),
     store: (s) => {
       const store = new Store({ services: s, adapter: s.localadapter });
       registerModels(store, s);

@@ -7,7 +7,6 @@ import type { StoredRecord } from '@/store/schema';
 import { createServices } from '@/services/container';
 import { buildConfigRecord } from '@/config/edition';
 import type { Platform } from '@/platform/types';
-import { useDriver } from '@/store/driver';
 import { Cycle, defaultPlan, MemoryStorage, openDesktop, Plan, Setting, Pair, stored } from './helpers';
 
 afterEach(() => vi.useRealTimers());
@@ -410,7 +409,7 @@ describe('the service container', () => {
     expect(services.localstore.driver._driver).toBe('localstore');
     expect(services.nativestore.driver._driver).toBe('nativestore');
     vi.spyOn(console, 'info').mockImplementation(() => {});
-    await useDriver(services.localforage, services.localstore.driver);
+    await services.keyvalue.select(services.localstore.driver);
     expect(services.store.services).toBe(services);
     expect(services.store.adapterFor('pair')).toBe(services.localadapter);
     await services.store.createRecord('pair', { id: 'p', device_id: 'AA' }).save();

@@ -1,0 +1,22 @@
+import type { Services } from '@/services/container';
+import { appInjector } from './app-injector';
+import { customizeStorage } from './customize-storage';
+import { deviceready } from './deviceready';
+import { populator } from './populator';
+
+export interface StartedApp {
+  /** Settles when the populator has seeded and applied the stored defaults (or given up). */
+  populated: Promise<void>;
+}
+
+/**
+ * The start-up steps in their order. Screens do not wait for the populator: they show with the
+ * services' own defaults and follow the stored settings when storage answers.
+ */
+export async function startApplication(services: Services): Promise<StartedApp> {
+  await deviceready(services.platform);
+  appInjector(services);
+  const storageReady = customizeStorage(services);
+  const populated = populator(services, storageReady).catch(() => undefined);
+  return { populated };
+}
