@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { buildConfigRecord, type Edition } from '@/config/edition';
 import { LOG_FUNCTIONS, type LogGroup } from '@/config/log';
 import { BleAdapter, type SettingRecord, type SettingRecords } from '@/link/bleadapter';
+import { MockBle } from '@/link/mockble';
 import type {
   BleCentral,
   ConnectionPriority,
@@ -207,12 +208,18 @@ export interface LinkSetup {
 
 /** A container over a fake platform, with the disclaimer setting kept in a fake store and the alerts recorded. */
 export function makeLink(
-  options: FakePlatformOptions & { edition?: Edition; settings?: ReturnType<typeof fakeSettings> } = {},
+  options: FakePlatformOptions & {
+    edition?: Edition;
+    settings?: ReturnType<typeof fakeSettings>;
+    random?: () => number;
+  } = {},
 ): LinkSetup {
   const platform = fakePlatform(options);
   const settings = options.settings ?? fakeSettings();
+  const random = options.random;
   const services = createServices(platform, buildConfigRecord(options.edition ?? 'STANDARD56'), {
     bleadapter: (s) => new BleAdapter(s.platform, s.constants, () => s.appevents, () => settings),
+    mockble: (s) => new MockBle(s.platform, s.constants, s.encodingble, random ? { random } : {}),
   });
   const alerts: LinkSetup['alerts'] = [];
   services.appevents.on('notify', (type, data, length) => alerts.push({ type, data, length }));
