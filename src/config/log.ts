@@ -29,3 +29,20 @@ export const log = {
   scan: logger('scan'),
   localstore: logger('localstore'),
 };
+
+/**
+ * A log part shown as JSON text only when a line is really written (the page's log function
+ * turns it into text), so a silenced group never pays for turning a record into text.
+ */
+export function shown(value: unknown, before = ''): { toString(): string } {
+  return {
+    toString() {
+      if (value instanceof Error) return before + String(value);
+      try {
+        return before + (JSON.stringify(value) ?? String(value));
+      } catch {
+        return before + String(value);
+      }
+    },
+  };
+}

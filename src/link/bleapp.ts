@@ -1,6 +1,6 @@
 import type { BootRecord, EncodingBle } from '@/codec/encodingble';
 import type { Decoded, WriteTypeName } from '@/codec/types';
-import { log } from '@/config/log';
+import { log, shown } from '@/config/log';
 import type { BleAdapter } from './bleadapter';
 
 /** The firmware image as far as packets are sent from it. */
@@ -29,7 +29,7 @@ export class BleApp {
   read(): Promise<ReadResult> {
     return this.adapter.read().then((bytes) => {
       const decoded = this.codec.decodeRead(bytes);
-      log.dorvan('Initial read data:' + JSON.stringify(decoded));
+      log.dorvan(shown(decoded, 'Initial read data:'));
       return Object.assign(decoded, { id: 1 as const });
     });
   }
@@ -50,7 +50,7 @@ export class BleApp {
     } catch (error) {
       return Promise.reject(error);
     }
-    log.dorvan(['writing', type, JSON.stringify(value)]);
+    log.dorvan(['writing', type, shown(value)]);
     return this.adapter.write(record, timeout, respond).then((bytes) => this.codec.decodeResponse(bytes));
   }
 

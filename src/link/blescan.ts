@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue';
 import type { EncodingBle } from '@/codec/encodingble';
 import type { Constants } from '@/config/constants';
-import { log } from '@/config/log';
+import { log, shown } from '@/config/log';
 import { centralOf } from '@/platform/central';
 import type { Peripheral, Platform } from '@/platform/types';
 import { Emitter } from '@/services/emitter';
@@ -55,7 +55,7 @@ export class BleScan extends Emitter<BleScanEvents> {
         { reportDuplicates: true },
         (report) => {
           const valid = this.validate(report);
-          log.scan(['found_device', JSON.stringify(report), JSON.stringify(valid)]);
+          log.scan(['found_device', shown(report), shown(valid)]);
           if (!valid) return;
           this.emit('device_found', valid);
           resolve(valid);

@@ -1,4 +1,4 @@
-import { log } from '@/config/log';
+import { log, shown } from '@/config/log';
 import type { Decoded, PlanInput } from '@/codec/types';
 import type { Adapter, StoredRecord } from '@/store';
 import type { BleAdapter } from '@/link/bleadapter';
@@ -100,7 +100,7 @@ export class BController extends PlanFieldsModel {
     log.dorvan('initializing bcontroller model');
     await this.subscribe();
     const answer: Record<string, unknown> = { ...(await this.services.bleapp.read()) };
-    log.dorvan(JSON.stringify(answer));
+    log.dorvan(shown(answer));
     answer.name = name ?? this.name;
     this.populate(answer);
     if (answer.version !== 0) await this.services.bleapp.sendTimeSync();

@@ -19,22 +19,7 @@ export function settle<T>(promise: Promise<T>, callback: DriverCallback<T>): Pro
   return promise;
 }
 
-/**
- * A log part that turns into text only when a log line is written (the page's log function
- * joins the parts), so a silenced log group never pays for showing a whole stored value.
- */
-export function shown(value: unknown): { toString(): string } {
-  return {
-    toString() {
-      if (value instanceof Error) return String(value);
-      try {
-        return JSON.stringify(value) ?? String(value);
-      } catch {
-        return String(value);
-      }
-    },
-  };
-}
+export { shown } from '@/config/log';
 
 /** Registers the driver with the key-value layer and then selects it by its name. */
 export async function useDriver(layer: KeyValueStore, driver: StorageDriver): Promise<void> {

@@ -226,6 +226,12 @@ export function makeLink(
   return { services, platform, alerts, settings };
 }
 
+/** Parts that become text only when a line is written (lazy JSON) as the page would write them. */
+function asWritten(message: unknown): unknown {
+  const text = (part: unknown) => (typeof part === 'object' && part !== null ? String(part) : part);
+  return Array.isArray(message) ? message.map(text) : text(message);
+}
+
 /** Records the log lines of every group, as the page's log functions would get them. */
 export function captureLogs(): { lines: Record<LogGroup, unknown[]>; restore(): void } {
   const lines = { dorvan: [], ble: [], encode: [], scan: [], localstore: [] } as Record<LogGroup, unknown[]>;
@@ -233,7 +239,7 @@ export function captureLogs(): { lines: Record<LogGroup, unknown[]>; restore(): 
   const saved = new Map<string, unknown>();
   for (const [group, name] of Object.entries(LOG_FUNCTIONS) as [LogGroup, string][]) {
     saved.set(name, g[name]);
-    g[name] = (message: unknown) => lines[group].push(message);
+    g[name] = (message: unknown) => lines[group].push(asWritten(message));
   }
   return {
     lines,
