@@ -1,3 +1,4 @@
+import type { Cycle } from './cycle';
 import { PlanFieldsModel } from './plan-fields';
 import { settleAll } from './settle';
 
@@ -26,9 +27,21 @@ export class Plan extends PlanFieldsModel {
     return this.rollbackCycles();
   }
 
-  removeWithCycles(): Promise<void> {
-    const destroys: Promise<unknown>[] = [...this.cycles].map((cycle) => cycle.destroyRecord());
+  async removeWithCycles(): Promise<void> {
+    const cycles = [...this.cycles];
+    const destroys: Promise<unknown>[] = cycles.map((cycle) => cycle.destroyRecord());
     destroys.push(this.destroyRecord());
-    return settleAll(destroys);
+    try {
+      await settleAll(destroys);
+    } catch (error) {
+      // Cycles whose destroy failed come back one at a time, each at the index it left, which
+      // reverses them; put them back in the order the plan had.
+      const place = (cycle: Cycle) => {
+        const at = cycles.indexOf(cycle);
+        return at < 0 ? cycles.length : at;
+      };
+      this.cycles.sort((a, b) => place(a) - place(b));
+      throw error;
+    }
   }
 }
