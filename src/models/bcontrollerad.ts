@@ -79,9 +79,14 @@ export class BControllerAd extends Model {
       // The live list is read after the find settles, so a pairing made meanwhile is seen.
       const pairs = await this.store.findAll('pair');
       if (pairs.some((pair) => pair.device_id === this.id)) return;
-      await this.store.createRecord('pair', { device_id: this.id ?? this.device_id }).save();
+      const pair = this.store.createRecord('pair', { device_id: this.id ?? this.device_id });
+      // A pairing that was never stored must not stay in memory: every later addPair would take
+      // it for stored and the address would come back unpaired after a restart.
+      await pair.save().catch(() => {
+        if (pair.isNew) pair.unloadRecord();
+      });
     } catch {
-      // A failed find or save leaves the pairings as they were.
+      // A failed find leaves the pairings as they were.
     }
   }
 

@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Edition } from '@/config/edition';
+import type { BControllerAd, Pair } from '@/models';
+import type { Peripheral } from '@/platform/types';
+import { ScriptedCentral } from '../link/fixtures';
+import { after, flush, makeApp, openFaulty, openStorage, quietDriverWarnings, storedValue, type App } from './fixtures';
+
+const ID = '0A:00:00:00:00:05';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z') });
+  quietDriverWarnings();
+});
+afterEach(() => vi.useRealTimers());
+
+async function open(options: { edition?: Edition; central?: ScriptedCentral } = {}): Promise<App> {
+  const app = makeApp({ isDesktop: true, central: options.central ?? new ScriptedCentral(), ...options });
+  await openStorage(app);
+  return app;
+}
+
+/** A record as the scan list makes it at a first sighting. */
+function sighted(app: App, props: Record<string, unknown> = {}): BControllerAd {
+  const record = app.services.store.createRecord('bcontrollerad', {
+    id: ID,
+    device_id: ID,
+    name: 'VESK-2000005',
+    rssi: -60,
+    last_scan: Date.now(),
+    pairing_active: true,
+    ...props,
+  }) as BControllerAd;
+  record.expire();
+  return record;
+}
+
+const pairs = (app: App) => (app.services.store.peekAll('pair') as readonly Pair[]).map((p) => p.device_id);
+const storedPairs = (app: App) =>
+  Object.values(storedValue(app.storage)?.pair?.records ?? {}).map((row) => row.device_id);
+
+describe('expiry', () => {
+  it.each([
+    ['STANDARD56', 8000],
+    ['STANDARD', 8000],
+    ['KX', 10000],
+  ] as const)('in %s a record seen once expires %i ms after that sighting', async (edition, ms) => {
+    const app = await open({ edition });
+    const record = sighted(app);
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect([record.expired, record.visible]).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([record.expired, record.not_expired, record.visible]).toEqual([true, false, false]);
+  });
+
+  it('a sighting within the expiry time keeps it visible and restarts the count', async () => {
+    const app = await open();
+    const record = sighted(app);
+    await vi.advanceTimersByTimeAsync(5000);
+    record.last_scan = Date.now();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(record.expired).toBe(false);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(record.expired).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(record.expired).toBe(true);
+  });
+
+  it('a timer that fires while connecting leaves it unexpired until a later timer fires', async () => {
+    const app = await open();
+    const record = sighted(app);
+    record.connecting = true;
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(record.expired).toBe(false);
+    record.connecting = false;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(record.expired).toBe(false);
+    record.last_scan = Date.now();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(record.expired).toBe(true);
+  });
+
+  it.each([
+    [false, false, false],
+    [true, false, true],
+    [false, true, true],
+  ])('pairing mode %s, paired %s: visible %s, however often it is seen', async (pairing_active, paired, visible) => {
+    const app = await open();
+    const record = sighted(app, { pairing_active, paired });
+    for (let n = 0; n < 5; n++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      record.last_scan = Date.now();
+      expect([record.visible_pairing, record.visible]).toEqual([visible, visible]);
+    }
+  });
+});
+
+describe('pairings', () => {
+  it('addPair stores one pairing per address, also when the pairing is only in storage or two calls race', async () => {
+    const app = await open();
+    const record = sighted(app);
+    await Promise.all([record.addPair(), record.addPair()]);
+    await record.addPair();
+    expect(pairs(app)).toEqual([ID]);
+    expect(storedPairs(app)).toEqual([ID]);
+
+    // After a restart the pairing is read back by the find, not made again.
+    const next = makeApp({ isDesktop: true, central: new ScriptedCentral(), storage: app.storage });
+    await openStorage(next);
+    await Promise.all([sighted(next).addPair(), sighted(next, { id: 'BB', device_id: 'BB' }).addPair()]);
+    expect(pairs(next).sort()).toEqual([ID, 'BB'].sort());
+    expect(storedPairs(next).sort()).toEqual([ID, 'BB'].sort());
+  });
+
+  it('a failed save reports nothing and leaves the pairings as they were, so the next addPair pairs', async () => {
+    const app = makeApp({ isDesktop: true, central: new ScriptedCentral() });
+    const faulty = await openFaulty(app);
+    const record = sighted(app);
+    faulty.writeFailures.push(new Error('disk full'));
+    await expect(record.addPair()).resolves.toBeUndefined();
+    expect(pairs(app)).toEqual([]);
+    await record.addPair();
+    expect(storedPairs(app)).toEqual([ID]);
+  });
+
+  it('removePair destroys the pairing of this address alone; without one nothing happens', async () => {
+    const app = await open();
+    const record = sighted(app);
+    const other = sighted(app, { id: 'BB', device_id: 'BB' });
+    await Promise.all([record.addPair(), other.addPair()]);
+    await record.removePair();
+    await record.removePair();
+    expect(pairs(app)).toEqual(['BB']);
+    expect(storedPairs(app)).toEqual(['BB']);
+  });
+});
+
+describe('connect', () => {
+  it('pairs the controller even when the connection fails, and fails without a reason', async () => {
+    const central = new ScriptedCentral();
+    const app = await open({ central });
+    const record = sighted(app);
+    const connecting = record.connect();
+    connecting.catch(() => undefined);
+    expect(record.connecting).toBe(true);
+    expect(central.lastConnect().id).toBe(ID);
+    central.lastConnect().disconnected('out of range');
+    await expect(connecting).rejects.toBeUndefined();
+    expect(record.connecting).toBe(false);
+    await flush();
+    expect(storedPairs(app)).toEqual([ID]);
+    expect(app.services.store.peekAll('bcontroller')).toEqual([]);
+  });
+
+  it('disconnects when the set-up after the connection fails, and raises no ready event', async () => {
+    const central = new ScriptedCentral();
+    const app = await open({ central });
+    const ready = vi.fn();
+    app.services.bleadapter.on('bcontroller_ready', ready);
+    const record = sighted(app);
+    const connecting = record.connect();
+    connecting.catch(() => undefined);
+    central.lastConnect().connected({ id: ID } as Peripheral);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(record.connecting).toBe(false);
+    // The set-up's first step, the notification start, fails at the radio.
+    central.lastNotification().failure('GATT error 133');
+    expect(central.disconnects).toEqual([]);
+    await flush();
+    expect(central.disconnects.map((d) => d.id)).toEqual([ID]);
+    await expect(after(1, connecting)).rejects.toBeUndefined();
+    expect(ready).not.toHaveBeenCalled();
+    expect(app.services.bleadapter.connected).toBe(false);
+    expect(storedPairs(app)).toEqual([ID]);
+  });
+
+  it('abortConnect gives up the attempt and completes whatever the platform answers', async () => {
+    const central = new ScriptedCentral();
+    central.disconnectAnswer = 'failure';
+    const app = await open({ central });
+    const record = sighted(app);
+    record.connect().catch(() => undefined);
+    await expect(record.abortConnect()).resolves.toBeUndefined();
+    expect(central.disconnects.map((d) => d.id)).toEqual([ID]);
+    expect(app.services.bleadapter.autoconnecting_to).toBeNull();
+  });
+});
