@@ -54,12 +54,10 @@ export class BController extends PlanFieldsModel {
   current_time: number | undefined = undefined;
   comp: number | undefined = undefined;
 
-  private get services() {
-    return this.store.services;
-  }
-
+  // Services are reached through the store at each use: a getter of the record would hand them
+  // out wrapped in the record's reactive proxy, which unwraps the refs they keep inside.
   get version_diff(): number {
-    return this.version - this.services.constants.version_data.firmware;
+    return this.version - this.store.services.constants.version_data.firmware;
   }
 
   get version_match(): boolean {
@@ -79,16 +77,16 @@ export class BController extends PlanFieldsModel {
   }
 
   get packet_percent(): number {
-    const count = this.services.binpackets.packets.length;
+    const count = this.store.services.binpackets.packets.length;
     return count === 0 ? 0 : Math.floor(((this.packet_index + 1) / count) * 100);
   }
 
   get low_batt(): boolean {
-    return this.battery_status >= this.services.constants.battery.low;
+    return this.battery_status >= this.store.services.constants.battery.low;
   }
 
   get no_batt(): boolean {
-    return this.battery_status >= this.services.constants.battery.none;
+    return this.battery_status >= this.store.services.constants.battery.none;
   }
 
   private get gone(): boolean {
@@ -99,16 +97,16 @@ export class BController extends PlanFieldsModel {
   async initialize(name?: string): Promise<void> {
     log.dorvan('initializing bcontroller model');
     await this.subscribe();
-    const answer: Record<string, unknown> = { ...(await this.services.bleapp.read()) };
+    const answer: Record<string, unknown> = { ...(await this.store.services.bleapp.read()) };
     log.dorvan(shown(answer));
     answer.name = name ?? this.name;
     this.populate(answer);
-    if (answer.version !== 0) await this.services.bleapp.sendTimeSync();
+    if (answer.version !== 0) await this.store.services.bleapp.sendTimeSync();
     await this.save();
   }
 
   async subscribe(): Promise<void> {
-    await this.services.bleapp.subscribe((status) => this.updateState(status));
+    await this.store.services.bleapp.subscribe((status) => this.updateState(status));
     log.dorvan(`subscribed to ${this.device_id}`);
   }
 
@@ -143,7 +141,7 @@ export class BController extends PlanFieldsModel {
   /** Writes the negated flag; the record changes only through the controller's answer. */
   async toggleBool(field: 'manual' | 'enabled'): Promise<void> {
     try {
-      const answer = await this.services.bleapp.write(field, !this[field]);
+      const answer = await this.store.services.bleapp.write(field, !this[field]);
       this.updateState(answer);
       this.alertUpdate();
     } catch {
@@ -163,14 +161,14 @@ export class BController extends PlanFieldsModel {
     // A record that never heard its controller's next switching time has nothing to announce.
     if (!this.enabled || typeof this.next_time !== 'number' || !Number.isFinite(this.next_time)) return;
     const type = this.open ? 'NextWaterOff' : 'NextWaterOn';
-    const nexttime = this.services.timeformatter.timeStampToTime(this.next_time);
+    const nexttime = this.store.services.timeformatter.timeStampToTime(this.next_time);
     log.dorvan(`sending alert type:${type} for ${nexttime}`);
-    this.services.appevents.notify(type, { nexttime });
+    this.store.services.appevents.notify(type, { nexttime });
   }
 
   async updateName(): Promise<void> {
     try {
-      await this.services.bleapp.write('name', this.name);
+      await this.store.services.bleapp.write('name', this.name);
     } catch {
       throw undefined;
     }
@@ -185,7 +183,7 @@ export class BController extends PlanFieldsModel {
   /** Writes the record's plan, reads the controller back and stores the result. */
   async updatePlan(): Promise<SerializedPlan> {
     const plan = this.serializedPlan();
-    const { bleapp } = this.services;
+    const { bleapp } = this.store.services;
     await bleapp.write('plan', plan);
     const status: Record<string, unknown> = { ...(await bleapp.read()) };
     this.initialCycles = [];
@@ -229,14 +227,14 @@ export class BController extends PlanFieldsModel {
   }
 
   activateBootMode(): Promise<unknown> {
-    return this.services.bleapp.activateBootMode();
+    return this.store.services.bleapp.activateBootMode();
   }
 
   /** Loads the firmware image and sends it packet by packet as the controller asks. */
   async updateFirmware(): Promise<void> {
     log.dorvan('updating firmware');
     try {
-      await this.services.binpackets.setBinPackets();
+      await this.store.services.binpackets.setBinPackets();
     } catch {
       return;
     }
@@ -246,7 +244,7 @@ export class BController extends PlanFieldsModel {
   }
 
   sendPacket(): void {
-    this.services.bleapp.sendPacket(this.packet_index).then((answer) => {
+    this.store.services.bleapp.sendPacket(this.packet_index).then((answer) => {
       if (this.gone) return;
       this.packet_index = answer.packet_index;
       this.sendPacket();
@@ -255,11 +253,11 @@ export class BController extends PlanFieldsModel {
 
   disconnect(): Promise<void> {
     log.dorvan('bcontroller disconnect');
-    return this.services.bleadapter.disconnect();
+    return this.store.services.bleadapter.disconnect();
   }
 
   updateConfig(values: { tx_power: number; adv_interval: number; adv_on: number; adv_off: number }): void {
     const { tx_power, adv_interval, adv_on, adv_off } = values;
-    this.services.bleapp.write('config', { tx_power, adv_interval, adv_on, adv_off }).catch(ignore);
+    this.store.services.bleapp.write('config', { tx_power, adv_interval, adv_on, adv_off }).catch(ignore);
   }
 }

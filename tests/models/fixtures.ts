@@ -21,6 +21,8 @@ export interface AppOptions {
   native?: FakeNativeStorage;
   /** Source of the simulator's firmware values. */
   random?: () => number;
+  /** Files of the app's own folder (the phone's firmware image). */
+  files?: Record<string, ArrayBuffer>;
   overrides?: Overrides;
 }
 
@@ -43,7 +45,11 @@ export function makeApp(options: AppOptions = {}): App {
   const storage = options.storage ?? new MemoryStorage();
   const native = options.native ?? new FakeNativeStorage();
   const waiting: (() => void)[] = [];
-  const base = fakePlatform({ isDesktop: options.isDesktop ?? false, ...(options.central ? { central: options.central } : {}) });
+  const base = fakePlatform({
+    isDesktop: options.isDesktop ?? false,
+    ...(options.central ? { central: options.central } : {}),
+    ...(options.files ? { files: options.files } : {}),
+  });
   base.host.NativeStorage = native;
   const platform: FakePlatform = { ...base, localStorage: storage, onDeviceReady: (ready) => void waiting.push(ready) };
   const random = options.random;
