@@ -332,6 +332,33 @@ describe('the connected-controller record', () => {
     expect(app.services.store.peekAll('cycle')).toHaveLength(cycles.length);
   });
 
+  it('updatePlan writes the plan as it was at the call, takes the read but keeps its own cycles, and ends the edit', async () => {
+    const setup = await connected();
+    await initialize(setup, fullState(setup.app, controllerState()));
+    const { bc, app, central } = setup;
+    bc.next_time = undefined;
+    bc.backupCycles();
+    bc.plan_type = 'evenodd';
+    bc.evenodd = 'even';
+    bc.cycles[0]!.duration = 120;
+    const cycles = [...bc.cycles];
+    const updating = bc.updatePlan();
+    updating.catch(() => undefined);
+    // Changed while the write runs: the plan written stays the one taken at the call.
+    bc.evenodd = 'odd';
+    app.services.bleadapter.notify(status(1));
+    await vi.advanceTimersByTimeAsync(app.services.constants.buffers.write);
+    const read = controllerState({ next_time: 1_714_570_000, plan: { plan_type: 'evenodd', evenodd: 'even', cycles: [{ time: 5, duration: 5 }] } });
+    central.lastRead().success(fullState(app, read));
+    await vi.advanceTimersByTimeAsync(app.services.constants.buffers.read);
+    const plan = await updating;
+    expect(plan).toMatchObject({ plan_type: 'evenodd', evenodd: 'even', cycles: [{ id: cycles[0]!.id, time: 3600, duration: 120 }] });
+    expect([bc.evenodd, bc.next_time, bc.initialCycles]).toEqual(['even', 1_714_570_000, []]);
+    expect(bc.cycles).toEqual(cycles);
+    expect(storedValue(app.storage).cycle!.records[cycles[0]!.id!]).toMatchObject({ time: 3600, duration: 120 });
+    expect(nextWater(app).map((a) => a.type)).toEqual(['NextWaterOn']);
+  });
+
   it('updatePlan fails with the link reason and leaves the record as it was when the write is refused or the read fails', async () => {
     const setup = await connected();
     await initialize(setup, fullState(setup.app, controllerState()));
