@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import localforage from 'localforage';
 import type { AppConfig } from '@/config/edition';
 import { EncodingBle } from '@/codec/encodingble';
@@ -105,6 +106,9 @@ export function createServices(
         making.add(name);
         try {
           const value = (table[name] as (s: Services) => unknown)(services);
+          // A service reached through a reactive record must stay itself: a reactive wrapper
+          // would unwrap the refs it keeps inside.
+          if (value !== null && typeof value === 'object' && Object.isExtensible(value)) markRaw(value);
           made.set(name, value);
           return value;
         } finally {
