@@ -54,8 +54,6 @@ export class BController extends PlanFieldsModel {
   current_time: number | undefined = undefined;
   comp: number | undefined = undefined;
 
-  // Services are reached through the store at each use: a getter of the record would hand them
-  // out wrapped in the record's reactive proxy, which unwraps the refs they keep inside.
   get version_diff(): number {
     return this.version - this.store.services.constants.version_data.firmware;
   }
