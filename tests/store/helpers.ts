@@ -1,10 +1,10 @@
 import localforage from 'localforage';
-import { Model } from '@/store/model';
 import { Store, type Adapter } from '@/store/store';
 import { LocalAdapter } from '@/store/local-adapter';
 import { LocalStore } from '@/store/localstore';
 import { useDriver, type StorageDriver } from '@/store/driver';
 import { STORED_SCHEMAS } from '@/models/schemas';
+import { BControllerAd, Cycle, Pair, Plan, Setting } from '@/models';
 import type { NativeStoragePlugin } from '@/platform/types';
 
 /** The browser's local storage, in memory; `quota` makes writes past that many characters fail. */
@@ -120,62 +120,8 @@ export async function layerWith(driver: StorageDriver): Promise<LocalForage> {
   return layer;
 }
 
-// Small record types over the stored schemas, as the app's models would be.
-export class Cycle extends Model {
-  declare time: number;
-  declare duration: number;
-}
-
-export class Plan extends Model {
-  declare name: string;
-  declare plan_type: string;
-  declare interval_length: number;
-  declare duration_on: number;
-  declare duration_off: number;
-  declare window_start: number;
-  declare window_end: number;
-  declare evenodd: string;
-  declare sunday: boolean;
-  declare monday: boolean;
-  declare tuesday: boolean;
-  declare wednsday: boolean;
-  declare thursday: boolean;
-  declare friday: boolean;
-  declare saturday: boolean;
-  declare cycles: Cycle[];
-  /** Plain state beside the attributes. */
-  initialCycles: { time: number; duration: number }[] = [];
-
-  get days_checked_count(): number {
-    return [this.sunday, this.monday, this.tuesday, this.wednsday, this.thursday, this.friday, this.saturday].filter(
-      Boolean,
-    ).length;
-  }
-}
-
-export class Setting extends Model {
-  declare name: string | null;
-  declare value: unknown;
-}
-
-export class Pair extends Model {
-  declare device_id: string;
-}
-
-export class Scanned extends Model {
-  declare device_id: string;
-  declare rssi: number;
-  declare name: string | null;
-  declare last_scan: number;
-  declare connecting: boolean;
-  declare expired: boolean;
-  declare pairing_active: boolean;
-  declare paired: boolean;
-
-  get visible(): boolean {
-    return (this.pairing_active || this.paired) && !this.expired;
-  }
-}
+// The app's record types; the store's own tests read only what needs no service.
+export { Cycle, Pair, Plan, Setting, BControllerAd as Scanned } from '@/models';
 
 export function registerStoredTypes(store: Store, adapter?: Adapter): void {
   const withAdapter = adapter ? { adapter } : {};
@@ -183,7 +129,7 @@ export function registerStoredTypes(store: Store, adapter?: Adapter): void {
   store.register('cycle', { ...STORED_SCHEMAS.cycle, model: Cycle, ...withAdapter });
   store.register('setting', { ...STORED_SCHEMAS.setting, model: Setting, ...withAdapter });
   store.register('pair', { ...STORED_SCHEMAS.pair, model: Pair, ...withAdapter });
-  store.register('bcontrollerad', { ...STORED_SCHEMAS.bcontrollerad, model: Scanned, ...withAdapter });
+  store.register('bcontrollerad', { ...STORED_SCHEMAS.bcontrollerad, model: BControllerAd, ...withAdapter });
 }
 
 /** A started app's record side over a storage: key-value layer, local adapter and store. */
