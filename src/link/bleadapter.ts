@@ -125,6 +125,8 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
   /** The write that owns `writing`; a late time-out of an earlier write must not clear a newer one's flag. */
   private activeWrite = 0;
   private writeCount = 0;
+  /** Counts `autoConnect` calls, so a failed attempt's handling knows whether a newer one began. */
+  private attempts = 0;
   /**
    * The notification start of the current connection (0: none). Notifications are started once
    * per connection, again after a drop (the device forgets them); the handler of an earlier
@@ -224,12 +226,13 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
         return;
       }
       this.state.autoconnecting_to = id;
+      const attempt = ++this.attempts;
       log.ble('connecting to ' + id);
       this.ble.autoConnect(
         id,
         (peripheral) => this.platformConnected(id, peripheral, resolve, reject),
         (error) => {
-          this.platformDisconnected(id, error);
+          this.platformDisconnected(id, error, attempt);
           reject(new LinkError('aborted'));
         },
       );
@@ -267,7 +270,7 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
   }
 
   /** A lost link or a failed attempt: acted on by the flags as they are now, 2000 ms later. */
-  private platformDisconnected(id: string, error: unknown): void {
+  private platformDisconnected(id: string, error: unknown, attempt: number): void {
     if (this.state.autoconnecting_to !== id && this.state.device?.id !== id) {
       log.ble(['link report of a device no longer connected', id, describeError(error)]);
       return;
@@ -283,8 +286,11 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
         this.alerts().notify('disconnected');
       } else {
         log.ble('connect attempt failed');
-        // The platform would otherwise go on connecting to the id behind the app's back.
-        if (!this.connected && this.state.autoconnecting_to === id) this.cancelPlatformConnect(id);
+        // The platform would otherwise go on connecting to the id behind the app's back; a
+        // newer attempt at the same id, started meanwhile, is not this one's to cancel.
+        if (!this.connected && this.state.autoconnecting_to === id && attempt === this.attempts) {
+          this.cancelPlatformConnect(id);
+        }
       }
       this.disconnect().catch(() => undefined);
       this.resetAdapter();

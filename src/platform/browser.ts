@@ -39,14 +39,22 @@ export function browserPlatform(win: Window & typeof globalThis, isDesktop: bool
           reject(new Error('the file plugin is not available'));
           return;
         }
-        resolveUrl(
-          location,
-          (entry) =>
-            entry.file((file) => {
-              file.arrayBuffer().then(resolve, reject);
-            }, reject),
-          reject,
-        );
+        // The file plugin hands out its own file records, which only a FileReader can read.
+        const read = (file: Blob) => {
+          try {
+            const reader = new win.FileReader();
+            reader.onload = () => resolve(reader.result as ArrayBuffer);
+            reader.onerror = () => reject(reader.error ?? new Error('the file could not be read: ' + location));
+            reader.readAsArrayBuffer(file);
+          } catch (error) {
+            reject(error);
+          }
+        };
+        try {
+          resolveUrl(location, (entry) => entry.file(read, reject), reject);
+        } catch (error) {
+          reject(error);
+        }
       });
     },
     onDeviceReady(ready) {

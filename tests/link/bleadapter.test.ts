@@ -165,6 +165,21 @@ describe('autoConnect', () => {
     }
   });
 
+  it('a retry of the same id inside the 2000 ms is not cancelled by the failed attempt; it still settles', async () => {
+    const s = setup();
+    const first = s.adapter.autoConnect('dev-1');
+    s.central.lastConnect().disconnected('gatt 133');
+    await expect(first).rejects.toSatisfy((e) => isLinkError(e, 'aborted'));
+    await vi.advanceTimersByTimeAsync(500);
+    const retry = s.adapter.autoConnect('dev-1');
+    const armed = s.central.lastConnect();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(s.central.disconnects).toEqual([]);
+    // The failed attempt's reset has cleared the id, so the retry's connect fails instead of hanging.
+    armed.connected({ id: 'dev-1' });
+    await expect(retry).rejects.toSatisfy((e) => isLinkError(e, 'aborted'));
+  });
+
   it('a report from an earlier attempt at another id disturbs nothing', async () => {
     const s = setup();
     void s.adapter.autoConnect('old').catch(() => undefined);
@@ -435,6 +450,20 @@ describe('write: one at a time, answered by notification', () => {
     } else {
       expect(await state(write)).toBe('pending');
     }
+  });
+
+  it('a platform failure of a packet write (no time-out, answer expected) alerts and fails; writing stays until the reset', async () => {
+    const s = setup();
+    await connect(s);
+    const write = handled(s.adapter.write(buf(new Array<number>(20).fill(7)), false));
+    s.central.lastWrite().failure('gatt error');
+    await flush();
+    await expect(write).rejects.toBe('gatt error');
+    expect([s.alertTypes(), s.events]).toEqual([['connection_error'], ['connection_error']]);
+    await vi.advanceTimersByTimeAsync(60000);
+    await expect(s.adapter.write(buf([3, 1]))).rejects.toSatisfy((e) => isLinkError(e, 'busy'));
+    s.adapter.resetAdapter();
+    expect(s.adapter.writing).toBe(false);
   });
 
   it('a write without time-out that gets no answer keeps every later write "Busy" until the reset', async () => {
