@@ -76,7 +76,8 @@ export class BController extends PlanFieldsModel {
 
   get packet_percent(): number {
     const count = this.store.services.binpackets.packets.length;
-    return count === 0 ? 0 : Math.floor(((this.packet_index + 1) / count) * 100);
+    // Multiplied first: (i + 1) / count * 100 can land a hair below a whole number.
+    return count === 0 ? 0 : Math.floor(((this.packet_index + 1) * 100) / count);
   }
 
   get low_batt(): boolean {
@@ -112,7 +113,7 @@ export class BController extends PlanFieldsModel {
   populate(status: Record<string, unknown>): void {
     const cycles = status.cycles;
     if (Array.isArray(cycles)) {
-      for (const cycle of [...this.cycles]) cycle.destroyRecord().catch(ignore);
+      for (const cycle of [...this.cycles]) this.dropCycle(cycle).catch(ignore);
       for (const { time, duration } of cycles as { time: number; duration: number }[]) {
         const cycle = this.store.createRecord('cycle', { id: this.newRecordId('cycle'), time, duration });
         cycle.save().catch(ignore);
@@ -199,7 +200,7 @@ export class BController extends PlanFieldsModel {
     const record = this as unknown as Record<string, unknown>;
     const source = plan as unknown as Record<string, unknown>;
     for (const field of PLAN_FIELDS) record[field] = source[field];
-    for (const cycle of [...this.cycles]) cycle.destroyRecord().catch(ignore);
+    for (const cycle of [...this.cycles]) this.dropCycle(cycle).catch(ignore);
     for (const { time, duration } of plan.cycles) {
       const cycle = this.store.createRecord('cycle', { time, duration });
       cycle.save().catch(ignore);

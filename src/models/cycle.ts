@@ -1,4 +1,5 @@
 import { Model } from '@/store';
+import { formatted } from './format';
 
 /** One watering start of a plan or of the connected controller; reached only through its owner. */
 export class Cycle extends Model {
@@ -8,10 +9,10 @@ export class Cycle extends Model {
   declare duration: number;
 
   get time_formatted(): string {
-    return this.store.services.timeformatter.formatFull(this.time);
+    return formatted(this.store.services.timeformatter, this.time);
   }
 
   get duration_formatted(): string {
-    return this.store.services.timeformatter.formatFull(this.duration, true);
+    return formatted(this.store.services.timeformatter, this.duration, true);
   }
 }

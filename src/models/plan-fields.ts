@@ -1,6 +1,7 @@
 import { DAYS, type DayKey, type EvenOdd, type PlanType } from '@/config/constants';
 import { Model } from '@/store';
 import type { Cycle } from './cycle';
+import { formatted } from './format';
 
 /** The fields a plan and the connected controller share besides `name` and `cycles`. */
 export const PLAN_FIELDS = [
@@ -112,11 +113,11 @@ export abstract class PlanFieldsModel extends Model {
   }
 
   get duration_on_formatted(): string {
-    return this.store.services.timeformatter.formatFull(this.duration_on, true);
+    return formatted(this.store.services.timeformatter, this.duration_on, true);
   }
 
   get duration_off_formatted(): string {
-    return this.store.services.timeformatter.formatFull(this.duration_off, true);
+    return formatted(this.store.services.timeformatter, this.duration_off, true);
   }
 
   get evenodd_formatted(): string | undefined {
@@ -124,11 +125,11 @@ export abstract class PlanFieldsModel extends Model {
   }
 
   get window_start_formatted(): string {
-    return this.store.services.timeformatter.formatFull(this.window_start);
+    return formatted(this.store.services.timeformatter, this.window_start);
   }
 
   get window_end_formatted(): string {
-    return this.store.services.timeformatter.formatFull(this.window_end);
+    return formatted(this.store.services.timeformatter, this.window_end);
   }
 
   get cycle_frame(): string {
@@ -144,9 +145,19 @@ export abstract class PlanFieldsModel extends Model {
     this.initialCycles = this.cycles.map((cycle) => ({ duration: cycle.duration, time: cycle.time }));
   }
 
+  /**
+   * Destroys a cycle that is being replaced. Should its stored copy fail to go, it still stays
+   * out of the list: putting it back beside its replacements would write both to the controller.
+   */
+  protected dropCycle(cycle: Cycle): Promise<unknown> {
+    const destroyed = cycle.destroyRecord();
+    destroyed.catch(() => cycle.unloadRecord());
+    return destroyed;
+  }
+
   /** Destroys the cycles and makes new ones from the backups; gives back every operation started. */
   protected restoreCyclesFromBackup(): Promise<unknown>[] {
-    const operations: Promise<unknown>[] = [...this.cycles].map((cycle) => cycle.destroyRecord());
+    const operations: Promise<unknown>[] = [...this.cycles].map((cycle) => this.dropCycle(cycle));
     for (const backup of this.initialCycles) {
       const cycle = this.store.createRecord('cycle', {
         id: this.newRecordId('cycle'),

@@ -332,6 +332,42 @@ describe('the connected-controller record', () => {
     expect(app.services.store.peekAll('cycle')).toHaveLength(cycles.length);
   });
 
+  it('a read that replaces the cycles while storage refuses the write leaves only the controller\'s cycles, in order', async () => {
+    const setup = await connected('STANDARD56', { faulty: true });
+    const twoCycles = { plan_type: 'weekdays', cycles: [{ time: 100, duration: 20 }, { time: 200, duration: 30 }] } as const;
+    await initialize(setup, fullState(setup.app, controllerState({ plan: twoCycles as SimRecordData['plan'] })));
+    const { bc, app, faulty } = setup;
+    expect(cycleValues(bc)).toEqual([[100, 20], [200, 30]]);
+    faulty!.writeFailures.push(new Error('disk full'));
+    const oneCycle = { plan_type: 'weekdays', cycles: [{ time: 300, duration: 40 }] } as const;
+    bc.populate({ ...app.services.encodingble.decodeRead(fullState(app, controllerState({ plan: oneCycle as SimRecordData['plan'] }))) });
+    await flush();
+    expect(cycleValues(bc)).toEqual([[300, 40]]);
+  });
+
+  it.each([
+    [0, 38, 2],
+    [37, 38, 100],
+    [28, 50, 58],
+    [6, 7, 100],
+  ])('packet_percent at packet %i of %i is %i', async (index, count, percent) => {
+    const { bc, app } = await connected();
+    const binpackets = app.services.binpackets as unknown as { list: { value: number[][] } };
+    binpackets.list.value = Array.from({ length: count }, () => new Array<number>(20).fill(1));
+    bc.packet_index = index;
+    expect(bc.packet_percent).toBe(percent);
+  });
+
+  it('shows the times of a plan read with negative or missing values as empty, without failing', async () => {
+    const { bc, app } = await connected();
+    const cycle = app.services.store.createRecord('cycle', { time: -100, duration: 150 });
+    bc.cycles.push(cycle);
+    bc.window_start = -60;
+    (bc as unknown as { duration_on: number | null }).duration_on = null;
+    expect([cycle.time_formatted, cycle.duration_formatted]).toEqual(['', '00·02·30']);
+    expect([bc.window_start_formatted, bc.duration_on_formatted, bc.cycle_frame]).toEqual(['', '', '-12·00 PM']);
+  });
+
   it('updatePlan writes the plan as it was at the call, takes the read but keeps its own cycles, and ends the edit', async () => {
     const setup = await connected();
     await initialize(setup, fullState(setup.app, controllerState()));
