@@ -1,5 +1,7 @@
 import { createApp } from 'vue';
-import App from './App.vue';
+import Application from './screens/application.vue';
+import { createAppRouter } from './router';
+import './styles/app.css';
 import { readConfig, ConfigError } from './config/environment';
 import { browserPlatform } from './platform/browser';
 import { createServices } from './services/container';
@@ -27,8 +29,9 @@ async function start(): Promise<void> {
   const platform = browserPlatform(window, isDesktop);
   const services = createServices(platform, config);
   await startApplication(services);
-  const app = createApp(App);
+  const app = createApp(Application);
   app.provide(SERVICES, services);
+  app.use(createAppRouter(services));
   if (config.exportApplicationGlobal) {
     (globalThis as Record<string, unknown>).Vesk = app;
   }

@@ -62,6 +62,18 @@ export interface CharIds {
   characteristic: string;
 }
 
+/** A connection attempt: the pending `autoConnect` and the id it was started for. */
+interface Attempt {
+  readonly id: string;
+  resolve(peripheral: Peripheral): void;
+  reject(error: unknown): void;
+}
+
+/** A read or an answered write still waiting; a reset fails it. */
+interface Outstanding {
+  fail(error: unknown): void;
+}
+
 interface PendingSubscription {
   resolve(): void;
   reject(error: unknown): void;
@@ -125,8 +137,15 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
   /** The write that owns `writing`; a late time-out of an earlier write must not clear a newer one's flag. */
   private activeWrite = 0;
   private writeCount = 0;
-  /** Counts `autoConnect` calls, so a failed attempt's handling knows whether a newer one began. */
-  private attempts = 0;
+  /**
+   * The attempt the transport is serving: set by `autoConnect`, dropped by an abort before the
+   * connect and by the reset. Platform reports and delayed handling of any other attempt are stale.
+   */
+  private current: Attempt | null = null;
+  private outstandingWrite: Outstanding | null = null;
+  private readonly outstandingReads = new Set<Outstanding>();
+  /** A disconnect the app asked for is under way: a drop reported meanwhile is expected. */
+  private disconnecting = false;
   /**
    * The notification start of the current connection (0: none). Notifications are started once
    * per connection, again after a drop (the device forgets them); the handler of an earlier
@@ -134,6 +153,8 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
    */
   private liveStart = 0;
   private startCount = 0;
+  /** A drop was reported: the next subscription starts notifications again. */
+  private restartNotifications = false;
   private waiting: PendingSubscription[] = [];
 
   constructor(platform: Platform, constants: Constants, alerts: () => Alerts, settings: () => SettingRecords) {
@@ -225,42 +246,40 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
         reject(new LinkError('aborted'));
         return;
       }
+      // An attempt still pending is replaced: it would otherwise never settle.
+      this.current?.reject(new LinkError('aborted'));
+      const attempt: Attempt = { id, resolve, reject };
+      this.current = attempt;
       this.state.autoconnecting_to = id;
-      const attempt = ++this.attempts;
       log.ble('connecting to ' + id);
       this.ble.autoConnect(
         id,
-        (peripheral) => this.platformConnected(id, peripheral, resolve, reject),
+        (peripheral) => this.platformConnected(attempt, peripheral),
         (error) => {
-          this.platformDisconnected(id, error, attempt);
-          reject(new LinkError('aborted'));
+          this.platformDisconnected(attempt, error);
+          attempt.reject(new LinkError('aborted'));
         },
       );
     });
   }
 
-  private platformConnected(
-    id: string,
-    peripheral: Peripheral,
-    resolve: (peripheral: Peripheral) => void,
-    reject: (error: unknown) => void,
-  ): void {
+  private platformConnected(attempt: Attempt, peripheral: Peripheral): void {
+    const id = attempt.id;
     log.ble('connected to ' + id);
-    this.ble.requestConnectionPriority(
-      id,
-      'high',
-      () => log.ble('connection priority high'),
-      (error) => log.ble(['connection priority refused', describeError(error)]),
-    );
-    // A connect of an attempt given up, or of an earlier attempt at another id, holds nothing.
-    if (this.state.autoconnecting_to !== id) {
+    this.requestPriority(id);
+    // A connect of an attempt given up, or replaced by a newer one, holds nothing.
+    if (attempt !== this.current || this.state.autoconnecting_to !== id) {
       log.ble('connect attempt was given up: ' + id);
-      reject(new LinkError('aborted'));
+      attempt.reject(new LinkError('aborted'));
       return;
     }
     if (!this.state.reconnect_active) {
       this.state.device = peripheral;
-      setTimeout(() => resolve(peripheral), this.constants.buffers.connect);
+      setTimeout(() => {
+        // A reset during the pause has let the link go: that is no connection to hand out.
+        if (attempt === this.current) attempt.resolve(peripheral);
+        else attempt.reject(new LinkError('aborted'));
+      }, this.constants.buffers.connect);
       return;
     }
     // The controller restarted as expected; keep the peripheral of the first connection.
@@ -269,28 +288,60 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
     this.emit('reconnected', peripheral);
   }
 
-  /** A lost link or a failed attempt: acted on by the flags as they are now, 2000 ms later. */
-  private platformDisconnected(id: string, error: unknown, attempt: number): void {
-    if (this.state.autoconnecting_to !== id && this.state.device?.id !== id) {
+  /** Only logged; a binding without the call (or one that throws) must not stop the connect. */
+  private requestPriority(id: string): void {
+    const ble: Partial<BleCentral> = this.ble;
+    if (typeof ble.requestConnectionPriority !== 'function') {
+      log.ble('connection priority not available');
+      return;
+    }
+    try {
+      ble.requestConnectionPriority(
+        id,
+        'high',
+        () => log.ble('connection priority high'),
+        (error) => log.ble(['connection priority refused', describeError(error)]),
+      );
+    } catch (error) {
+      log.ble(['connection priority refused', describeError(error)]);
+    }
+  }
+
+  /**
+   * A lost link or a failed attempt, acted on 2000 ms later by the flags noted now, and only if
+   * the attempt is still the current one: a retry, an abort or a reset since then is left alone.
+   */
+  private platformDisconnected(attempt: Attempt, error: unknown): void {
+    const id = attempt.id;
+    if (attempt !== this.current || (this.state.autoconnecting_to !== id && this.state.device?.id !== id)) {
       log.ble(['link report of a device no longer connected', id, describeError(error)]);
       return;
     }
     const wasConnected = this.connected;
     const awaited = this.state.reconnect_active;
-    // Whatever reconnects has to start notifications afresh.
-    this.liveStart = 0;
+    const expected = this.disconnecting;
+    // Whatever reconnects starts notifications afresh; until then the live handler stays, so an
+    // answer still on its way reaches the write that waits for it.
+    this.restartNotifications = true;
     log.ble(['link lost', id, describeError(error), 'connected:', wasConnected, 'reconnect_active:', awaited]);
     if (awaited) return;
     setTimeout(() => {
+      if (attempt !== this.current) {
+        log.ble('link loss of an earlier attempt: ' + id);
+        return;
+      }
+      if (expected) {
+        // The app asked for this disconnect and has said so; its confirmation is late.
+        log.ble('link lost while disconnecting from ' + id);
+        this.resetAdapter();
+        return;
+      }
       if (wasConnected) {
         this.alerts().notify('disconnected');
       } else {
         log.ble('connect attempt failed');
-        // The platform would otherwise go on connecting to the id behind the app's back; a
-        // newer attempt at the same id, started meanwhile, is not this one's to cancel.
-        if (!this.connected && this.state.autoconnecting_to === id && attempt === this.attempts) {
-          this.cancelPlatformConnect(id);
-        }
+        // The platform would otherwise go on connecting to the id behind the app's back.
+        if (!this.connected && this.state.autoconnecting_to === id) this.cancelPlatformConnect(id);
       }
       this.disconnect().catch(() => undefined);
       this.resetAdapter();
@@ -305,12 +356,22 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
     );
   }
 
-  /** Gives up the attempt under way; never fails. */
+  /**
+   * Gives up the attempt under way; never fails. An attempt that holds no device yet fails with
+   * "aborted" at once: the platform may never call either of its handlers again.
+   */
   abortConnect(): Promise<void> {
     const id = this.state.autoconnecting_to;
+    if (!this.connected && this.current) {
+      const attempt = this.current;
+      this.current = null;
+      attempt.reject(new LinkError('aborted'));
+    }
+    const kept = this.current;
     return new Promise<void>((resolve) => {
       const done = () => {
-        this.state.autoconnecting_to = null;
+        // A new attempt started while the platform answered keeps its id.
+        if (this.current === kept) this.state.autoconnecting_to = null;
         resolve();
       };
       if (!id) {
@@ -331,6 +392,8 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
     if (!device) return Promise.reject(new LinkError('not_connected'));
     log.ble('disconnecting from ' + device.id);
     const pause = this.platform.isApple ? this.constants.buffers.disconnect : DISCONNECT_PAUSE_OTHER;
+    const attempt = this.current;
+    this.disconnecting = true;
     return new Promise<void>((resolve) => {
       let answered = false;
       const after = (confirmed: boolean, error?: unknown) => {
@@ -338,7 +401,9 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
         answered = true;
         setTimeout(() => {
           log.ble(confirmed ? 'disconnected from ' + device.id : ['disconnect failed', describeError(error)]);
-          this.resetAdapter();
+          this.disconnecting = false;
+          // An attempt started during the pause is not this disconnect's to reset.
+          if (this.current === attempt || this.current === null) this.resetAdapter();
           if (confirmed) this.emit('disconnected');
           resolve();
         }, pause);
@@ -351,14 +416,24 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
     });
   }
 
+  /** Back to idle; every read and write still outstanding fails as the link is gone. */
   resetAdapter(): void {
     this.state.autoconnecting_to = null;
     this.state.writing = false;
     this.state.reading = false;
     this.state.reconnect_active = false;
     this.state.device = null;
+    this.current = null;
     this.activeWrite = 0;
     this.liveStart = 0;
+    this.restartNotifications = false;
+    this.disconnecting = false;
+    const write = this.outstandingWrite;
+    const reads = [...this.outstandingReads];
+    this.outstandingWrite = null;
+    this.outstandingReads.clear();
+    write?.fail(new LinkError('aborted'));
+    for (const read of reads) read.fail(new LinkError('aborted'));
   }
 
   // ---- writes, reads, notifications ----
@@ -391,16 +466,29 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
       // Without an answer there is nothing to time out; a timer would only clear a later write's flag.
       const limit = respond && timeout ? timeout : 0;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      const entry: Outstanding = {
+        fail: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      };
+      const settled = () => {
+        if (this.outstandingWrite === entry) this.outstandingWrite = null;
+      };
       if (limit) {
         log.ble('write timeout ' + limit);
         timer = setTimeout(() => {
           log.ble('write timed out');
+          settled();
           release();
           reject(new LinkError('timeout'));
         }, limit);
       }
       if (respond) {
+        // A reset fails it: a packet write has no time-out and its answer may never come.
+        this.outstandingWrite = entry;
         this.respond = (data) => {
+          settled();
           release();
           if (timer === undefined) {
             resolve(data);
@@ -434,9 +522,11 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
     });
   }
 
-  /** Reads `DOAI`; completes with its bytes 100 ms after they arrive. */
+  /** Reads `DOAI`; completes with its bytes 100 ms after they arrive, fails when the link is reset first. */
   read(): Promise<ArrayBuffer> {
     return new Promise<ArrayBuffer>((resolve, reject) => {
+      const entry: Outstanding = { fail: reject };
+      this.outstandingReads.add(entry);
       this.state.reading = true;
       const ids = this.getCharIds('DOAI');
       log.ble('reading ' + ids.characteristic);
@@ -445,14 +535,24 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
         ids.service,
         ids.characteristic,
         (data) => {
+          // After a reset the read has failed already, and the flag belongs to later reads.
+          if (!this.outstandingReads.delete(entry)) {
+            log.ble('read answer after the link was reset, ignored');
+            return;
+          }
           this.state.reading = false;
           log.ble('read success');
           setTimeout(() => resolve(data), this.constants.buffers.read);
         },
         (error) => {
+          if (!this.outstandingReads.delete(entry)) {
+            log.ble(['read error after the link was reset', describeError(error)]);
+            return;
+          }
           log.ble(['read error', describeError(error)]);
-          this.alerts().notify('connection_error');
+          // Cleared first, so whatever the alert's listeners do, later notifications get through.
           this.state.reading = false;
+          this.alerts().notify('connection_error');
           reject(error);
           this.emit('connection_error');
         },
@@ -482,7 +582,7 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
         fallback: setTimeout(() => this.subscriptionFallback(waiter), this.constants.buffers.subscribe),
       };
       this.waiting.push(waiter);
-      if (this.liveStart === 0) this.startNotifications();
+      if (this.liveStart === 0 || this.restartNotifications) this.startNotifications();
     });
   }
 
@@ -510,6 +610,7 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
   private startNotifications(): void {
     const start = ++this.startCount;
     this.liveStart = start;
+    this.restartNotifications = false;
     const ids = this.getCharIds('DOAI');
     log.ble('starting notifications on ' + ids.characteristic);
     this.ble.startNotification(
@@ -542,8 +643,11 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
       log.ble('busy reading, ignoring notification');
       return;
     }
-    this.notify(data);
-    for (const waiter of waiters) waiter.resolve();
+    try {
+      this.notify(data);
+    } finally {
+      for (const waiter of waiters) waiter.resolve();
+    }
   }
 
   // ---- Bluetooth switch and location ----

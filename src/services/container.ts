@@ -11,6 +11,10 @@ import { BleScan } from '@/link/blescan';
 import { MockBle } from '@/link/mockble';
 import type { Platform } from '@/platform/types';
 import { FormOptions } from './formoptions';
+import { Notifier } from './notifier';
+import { RouteData } from './routedata';
+import { ScreenState } from './screenstate';
+import { SolidStyle } from './solidstyle';
 import { I18n } from './i18n';
 import { TimeFormatter } from './timeformatter';
 import type { KeyValueStore } from '@/store/driver';
@@ -52,6 +56,13 @@ export interface Services {
   blescan: BleScan;
   binpackets: BinPackets;
   mockble: MockBle;
+  /** The alert display's state: which alert shows and until when. */
+  notifier: Notifier;
+  /** Where back leads from the screen that shows. */
+  routedata: RouteData;
+  solidstyle: SolidStyle;
+  /** What the screens keep between showings. */
+  screenstate: ScreenState;
 }
 
 export type ServiceName = keyof Services;
@@ -84,6 +95,10 @@ function factories(platform: Platform, config: AppConfig): Factories {
     blescan: (s) => new BleScan(s.platform, s.constants, () => s.encodingble, () => s.appevents),
     binpackets: (s) => new BinPackets(s.platform, s.constants, () => s.encodingble, () => s.mockble),
     mockble: (s) => new MockBle(s.platform, s.constants, s.encodingble),
+    notifier: (s) => new Notifier(s.appevents, s.constants),
+    routedata: () => new RouteData(),
+    solidstyle: () => new SolidStyle(window),
+    screenstate: () => new ScreenState(),
   };
 }
 

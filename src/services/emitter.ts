@@ -1,3 +1,5 @@
+import { log, shown } from '@/config/log';
+
 /** Named events with typed payloads. Listeners run at once, in the order they subscribed. */
 export type EventMap = Record<string, unknown[]>;
 export type Listener<Args extends unknown[]> = (...args: Args) => void;
@@ -20,10 +22,20 @@ export class Emitter<Events extends EventMap> {
     if (list && at >= 0) list.splice(at, 1);
   }
 
+  /**
+   * Calls every listener. One that throws is logged and skipped: the others still hear the event,
+   * and the caller, often halfway through a radio callback, goes on as if nothing happened.
+   */
   emit<K extends keyof Events>(name: K, ...args: Events[K]): void {
     // A listener that subscribes while the event runs hears the next one, not this one.
     const list = [...(this.listeners.get(name) ?? [])] as Listener<Events[K]>[];
-    for (const listener of list) listener(...args);
+    for (const listener of list) {
+      try {
+        listener(...args);
+      } catch (error) {
+        log.dorvan(['listener of ' + String(name) + ' failed', shown(error)]);
+      }
+    }
   }
 
   listenerCount(name: keyof Events): number {

@@ -9,3 +9,10 @@ export function useService<K extends ServiceName>(name: K): Services[K] {
   if (!services) throw new Error('no service container is provided to this component');
   return services[name];
 }
+
+/** The whole container, for code that hands it on (the root screen's start work). */
+export function useServices(): Services {
+  const services = inject(SERVICES);
+  if (!services) throw new Error('no service container is provided to this component');
+  return services;
+}

@@ -1,0 +1,79 @@
+import { createRouter, createWebHashHistory, type RouteLocationRaw, type Router, type RouterHistory } from 'vue-router';
+import type { Services } from '@/services/container';
+import { createRoutes } from './routes';
+import type { ScreenContext } from './meta';
+
+/** The deepest screen that shows. */
+export function deepestName(router: Router): string {
+  return String(router.currentRoute.value.name ?? '');
+}
+
+/**
+ * The app's router: hash addresses, and the screen events on top of vue-router: after each
+ * completed move the entered event walks up from the deepest screen, leaving the controller's
+ * screens disconnects, and `left` runs for the screen that was left.
+ */
+export function createAppRouter(services: Services, history: RouterHistory = createWebHashHistory()): Router {
+  const router = createRouter({ history, routes: createRoutes(services) });
+
+  router.beforeEach((to, from) => {
+    const leavingController = from.matched.some((record) => record.name === 'bcontroller');
+    if (leavingController && !String(to.name ?? '').includes('bcontroller.')) {
+      const record = services.screenstate.controller.value;
+      const done = () => services.appevents.notify('disconnected');
+      // The move goes on at once; the alert comes when the link has let go, or failed to.
+      if (record) record.disconnect().then(done, done);
+      else done();
+    }
+    return true;
+  });
+
+  router.afterEach((to, from, failure) => {
+    if (failure) return;
+    const ctx: ScreenContext = { services, router, to, from };
+    const left = from.matched[from.matched.length - 1];
+    if (left && left !== to.matched[to.matched.length - 1]) left.meta.left?.(ctx);
+    for (const record of [...to.matched].reverse()) {
+      const { entered, childroute } = record.meta;
+      if (entered) {
+        if (!entered(ctx)) break;
+      } else if (childroute) {
+        services.routedata.reset({
+          back: childroute.back ?? '',
+          backarg: childroute.backarg?.(to) ?? '',
+          pagetype: childroute.pagetype ?? 'menu',
+        });
+        break;
+      }
+    }
+  });
+  return router;
+}
+
+/** `goBack`: the deepest screen that takes it, else the root: replace by the back target. */
+export function goBack(services: Services, router: Router): void {
+  const to = router.currentRoute.value;
+  for (const record of [...to.matched].reverse()) {
+    if (record.meta.goBack) {
+      record.meta.goBack({ services, router, to });
+      return;
+    }
+  }
+  const target = backTarget(services, router);
+  if (target) void router.replace(target);
+}
+
+/** Where back leads: `back` with `backarg` as its id when set; empty at the root. */
+export function backTarget(services: Services, router: Router): RouteLocationRaw | null {
+  const { back, backarg } = services.routedata;
+  if (!back) return null;
+  return backarg ? { name: back, params: { id: backarg } } : { name: back, params: keptParams(router, back) };
+}
+
+/** A back target below a screen with an id reuses the id of the screen that shows. */
+function keptParams(router: Router, back: string): Record<string, string> {
+  const target = router.getRoutes().find((record) => record.name === back);
+  const params = router.currentRoute.value.params;
+  if (!target || !target.path.includes(':id') || params.id === undefined) return {};
+  return { id: String(params.id) };
+}

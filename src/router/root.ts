@@ -1,0 +1,65 @@
+import type { Router } from 'vue-router';
+import type { Services } from '@/services/container';
+import { deepestName, goBack } from './index';
+
+/** What the root screen needs of the page it runs in. */
+export interface RootWindow {
+  readonly document: Document;
+  addEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void, capture: boolean): void;
+  close(): void;
+  readonly navigator: Navigator;
+}
+
+export const SPLASH_REMOVAL = 500;
+
+interface ExitNavigator {
+  app?: { exitApp?: () => void };
+  device?: { exitApp?: () => void };
+}
+
+/** Leaves the app: the bridge's exit, else the device-level one, else by closing the window. */
+export function leaveApp(win: RootWindow): void {
+  const nav = win.navigator as Navigator & ExitNavigator;
+  if (typeof nav.app?.exitApp === 'function') nav.app.exitApp();
+  else if (typeof nav.device?.exitApp === 'function') nav.device.exitApp();
+  else win.close();
+}
+
+/**
+ * The root screen's start work, once, before the first screen shows: the locale, the splash,
+ * the style conversion, keep-awake, the back button or `b` key, the link's events.
+ */
+export function startRoot(services: Services, router: Router, win: RootWindow): void {
+  const { i18n, platform } = services;
+  if (i18n.currentLocale.value === 'en-us') i18n.switchLocale('en');
+  const splash = win.document.querySelector('.loading-app');
+  splash?.classList.add('removing');
+  if (!platform.isApple) services.solidstyle.apply();
+  platform.keepAwake()?.keepAwake();
+  setTimeout(() => splash?.remove(), SPLASH_REMOVAL);
+
+  const onStart = () => deepestName(router) === 'index.index';
+  if (!platform.isDesktop) {
+    platform.onBackButton(() => {
+      if (onStart()) leaveApp(win);
+      else goBack(services, router);
+    });
+  } else {
+    win.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.key !== 'b' || event.ctrlKey || event.metaKey || event.altKey || onStart()) return;
+        event.preventDefault();
+        event.stopPropagation();
+        goBack(services, router);
+      },
+      true,
+    );
+  }
+
+  const { bleadapter } = services;
+  const toStart = () => void router.replace({ name: 'index' });
+  bleadapter.on('connection_error', toStart);
+  bleadapter.on('disconnected', toStart);
+  bleadapter.on('bcontroller_ready', () => void router.replace({ name: 'bcontroller' }));
+}
