@@ -1,6 +1,6 @@
 import type { EditionUuids } from '@/config/constants';
 import type { AppleAdvertising } from '@/platform/types';
-import { toByte } from './bytes';
+import { isBytesLike, toByte } from './bytes';
 import type { AdvertisingMatch, Bytes } from './types';
 
 /** Where the parts of a raw advertisement sit (Android and the desktop). */
@@ -11,6 +11,16 @@ export const ADV_UUID_SIZE = 16;
 export const ADV_LENGTH = ADV_UUID_START + ADV_UUID_SIZE;
 export const ADV_HEAD: readonly number[] = [0, 0, 0, 26, 0];
 export const ADV_GAP: readonly number[] = [0, 0];
+
+/**
+ * Whether advertising data is the field record Apple phones report (its service UUIDs or its
+ * local name) rather than raw bytes. Told by the data itself: an iPad's web view may report a
+ * desktop identification.
+ */
+export function isAdvertisingRecord(value: unknown): value is AppleAdvertising {
+  if (typeof value !== 'object' || value === null || isBytesLike(value)) return false;
+  return 'kCBAdvDataServiceUUIDs' in value || 'kCBAdvDataLocalName' in value;
+}
 
 /** The text form Apple phones report a UUID in: bytes reversed, two upper-case hex digits each. */
 export function toHexString(list: ArrayLike<unknown>): string {

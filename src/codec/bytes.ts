@@ -11,6 +11,12 @@ export function toByte(value: unknown): number {
   return ((Math.trunc(n) % 256) + 256) % 256;
 }
 
+/**
+ * The most items read from a plain list (not a buffer) when the caller names no limit: a list's
+ * length is only what it claims, and bytes that matter come as buffers.
+ */
+export const MAX_LIST_LENGTH = 1 << 20;
+
 function isArrayBufferLike(value: unknown): value is ArrayBufferLike {
   if (value instanceof ArrayBuffer) return true;
   // A buffer from another realm (a worker, jsdom) fails instanceof but still is one.
@@ -18,22 +24,40 @@ function isArrayBufferLike(value: unknown): value is ArrayBufferLike {
   return tag === '[object ArrayBuffer]' || tag === '[object SharedArrayBuffer]';
 }
 
+/** Whether the value is bytes in any form `toByteList` reads: a buffer, a view, or a list. */
+export function isBytesLike(value: unknown): boolean {
+  if (isArrayBufferLike(value) || ArrayBuffer.isView(value)) return true;
+  return typeof value === 'object' && value !== null && typeof (value as { length?: unknown }).length === 'number';
+}
+
 /**
- * The byte values (0 to 255) of a buffer, a view (its raw bytes) or a plain list. Anything
- * else gives an empty list: bytes from a radio must never make a decoder throw.
+ * The byte values (0 to 255) of a buffer, a view (its raw bytes) or a plain list, at most `limit`
+ * of them. Anything else, a detached buffer, a view over one, or a list whose length or items
+ * cannot be read gives an empty list: bytes from a radio must never make a decoder throw. Only a
+ * list's items up to the limit are read, whatever length it claims.
  */
-export function toByteList(bytes: Bytes | null | undefined): number[] {
+export function toByteList(bytes: Bytes | null | undefined, limit: number = Number.POSITIVE_INFINITY): number[] {
   if (bytes == null) return [];
-  if (isArrayBufferLike(bytes)) return Array.from(new Uint8Array(bytes));
-  if (ArrayBuffer.isView(bytes)) {
-    return Array.from(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+  try {
+    if (isArrayBufferLike(bytes)) {
+      // A detached buffer reports no bytes; a view over it would throw.
+      const length = Math.min(bytes.byteLength, limit);
+      return length > 0 ? Array.from(new Uint8Array(bytes, 0, length)) : [];
+    }
+    if (ArrayBuffer.isView(bytes)) {
+      const length = Math.min(bytes.byteLength, limit);
+      return length > 0 ? Array.from(new Uint8Array(bytes.buffer, bytes.byteOffset, length)) : [];
+    }
+    const claimed = (bytes as { length?: unknown }).length;
+    if (typeof claimed !== 'number' || !Number.isSafeInteger(claimed) || claimed < 0) return [];
+    const length = Math.min(claimed, limit, MAX_LIST_LENGTH);
+    const list = bytes as ArrayLike<unknown>;
+    const out = new Array<number>(length);
+    for (let i = 0; i < length; i++) out[i] = toByte(list[i]);
+    return out;
+  } catch {
+    return [];
   }
-  const length = (bytes as { length?: unknown }).length;
-  if (typeof length !== 'number' || !Number.isSafeInteger(length) || length < 0) return [];
-  const list = bytes as ArrayLike<unknown>;
-  const out = new Array<number>(length);
-  for (let i = 0; i < length; i++) out[i] = toByte(list[i]);
-  return out;
 }
 
 /** A list cut or zero-padded at its end to exactly `size` bytes, so each field sits at its offset. */

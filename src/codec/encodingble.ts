@@ -2,7 +2,7 @@ import type { Constants, EditionUuids } from '@/config/constants';
 import type { AppConfig, Edition } from '@/config/edition';
 import { log } from '@/config/log';
 import type { AppleAdvertising } from '@/platform/types';
-import { ADV_GAP, ADV_HEAD, matchApple, matchRaw, toHexString } from './advertising';
+import { ADV_GAP, ADV_HEAD, ADV_LENGTH, isAdvertisingRecord, matchApple, matchRaw, toHexString } from './advertising';
 import { addIntToArray, fitTo, padTo, removeIntFromArray, toArrayBuffer, toByte, toByteList } from './bytes';
 import {
   decodeCycles,
@@ -87,7 +87,10 @@ export type SimRecordData = Pick<
 > & { plan: PlanInput };
 
 export interface EncodingBleOptions {
-  /** Apple phones report advertisements as field records, not bytes. */
+  /**
+   * Apple phones report advertisements as field records, not bytes. Not consulted: a web view may
+   * name another device than it runs on, so advertising data is read by its shape.
+   */
   isApple?: boolean;
   /** Minutes, UTC minus local time; asked at every time conversion. */
   timezoneOffset?: () => number;
@@ -111,6 +114,8 @@ const FIELD_SIZES: Readonly<Record<Encoding, number>> = {
   plan: PLAN_BLOCK_SIZE,
   config: 7,
 };
+/** The longest write record: the type byte and the widest value (a plan block). */
+const WRITE_RECORD_SIZE = 1 + Math.max(...Object.values(FIELD_SIZES));
 
 function buildDataTypes(edition: Edition): DataType[] {
   const rows: DataType[] = [
@@ -139,7 +144,6 @@ export class EncodingBle {
 
   private readonly config: AppConfig;
   private readonly constants: Constants;
-  private readonly isApple: boolean;
   private readonly timezoneOffset: () => number;
   private readonly tables: PlanTables;
   private readonly textEncoder = new TextEncoder();
@@ -149,7 +153,6 @@ export class EncodingBle {
   constructor(config: AppConfig, constants: Constants, options: EncodingBleOptions = {}) {
     this.config = config;
     this.constants = constants;
-    this.isApple = options.isApple ?? false;
     this.timezoneOffset = options.timezoneOffset ?? (() => new Date().getTimezoneOffset());
     this.tables = { plan_types: constants.plan_types, days: constants.days };
     this.data_types = Object.freeze(buildDataTypes(config.APP.version_type));
@@ -297,12 +300,12 @@ export class EncodingBle {
 
   /** Bytes 0-1 as an unsigned number; 0 means the controller is in boot mode. */
   decodeVersion(bytes: Bytes): number {
-    return removeIntFromArray(fitTo(toByteList(bytes), 2), 2);
+    return removeIntFromArray(fitTo(toByteList(bytes, 2), 2), 2);
   }
 
   /** A read: boot data in boot mode, else the full state record (its first 66 bytes). */
   decodeRead(bytes: Bytes): Decoded {
-    const list = toByteList(bytes);
+    const list = toByteList(bytes, FULL_STATE_SIZE);
     log.encode(`decode read of ${list.length} bytes`);
     if (this.decodeVersion(list) === 0) return this.bootData(list);
     return this.decode_all(fitTo(list, FULL_STATE_SIZE));
@@ -310,7 +313,7 @@ export class EncodingBle {
 
   /** A notification: boot data in boot mode, else the status record (its first 16 bytes). */
   decodeResponse(bytes: Bytes): Decoded {
-    const list = toByteList(bytes);
+    const list = toByteList(bytes, STATUS_SIZE);
     log.encode(`decode response of ${list.length} bytes`);
     if (this.decodeVersion(list) === 0) return this.bootData(list);
     return this.decode_all_no_plan(fitTo(list, STATUS_SIZE));
@@ -318,7 +321,7 @@ export class EncodingBle {
 
   /** Boot data from the first 4 bytes; the version is whatever bytes 0-1 hold. */
   decodeBootData(bytes: Bytes): BootRecord {
-    const list = fitTo(toByteList(bytes), BOOT_DATA_SIZE);
+    const list = fitTo(toByteList(bytes, BOOT_DATA_SIZE), BOOT_DATA_SIZE);
     const packet_index = removeIntFromArray(list, 2);
     const version = removeIntFromArray(list, 2);
     return { version, packet_index };
@@ -362,7 +365,7 @@ export class EncodingBle {
 
   /** A write record as the simulator receives it: its type row and the value in that type's layout. */
   decodeWrite(bytes: Bytes): DecodedWrite {
-    const list = toByteList(bytes);
+    const list = toByteList(bytes, WRITE_RECORD_SIZE);
     const index = list.shift();
     const row = this.write_types.find((r) => r.write_index === index);
     if (!row) throw new Error(`Write record of unknown type ${index === undefined ? '(empty record)' : index}`);
@@ -398,14 +401,22 @@ export class EncodingBle {
 
   // ---- advertising data ----
 
-  /** False for a report that is no controller of this edition, else its name and pairing flag. */
+  /**
+   * False for a report that is no controller of this edition, else its name and pairing flag.
+   * A field record (Apple phones) is matched by its service UUIDs, anything else as raw bytes.
+   */
   decodeAdvertising(
     advertising: AppleAdvertising | Bytes | null | undefined,
     uuids: Pick<EditionUuids, 'scan' | 'pair'>,
   ): AdvertisingMatch | false {
-    if (this.isApple) return matchApple(advertising, uuids);
-    const list = toByteList(advertising as Bytes | null | undefined);
-    return matchRaw(list, uuids, (name) => this.decode_string(name));
+    try {
+      if (isAdvertisingRecord(advertising)) return matchApple(advertising, uuids);
+      const list = toByteList(advertising as Bytes | null | undefined, ADV_LENGTH);
+      return matchRaw(list, uuids, (name) => this.decode_string(name));
+    } catch {
+      // A report whose fields cannot be read is no controller.
+      return false;
+    }
   }
 
   /** A simulated advertisement: 49 bytes, the name at 5-30 and the advertised bytes at 33-48. */

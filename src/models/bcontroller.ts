@@ -2,6 +2,7 @@ import { log, shown } from '@/config/log';
 import type { Decoded, PlanInput } from '@/codec/types';
 import type { Adapter, StoredRecord } from '@/store';
 import type { BleAdapter } from '@/link/bleadapter';
+import type { Cycle } from './cycle';
 import { PLAN_FIELDS, PlanFieldsModel } from './plan-fields';
 import { settleAll } from './settle';
 
@@ -101,7 +102,8 @@ export class BController extends PlanFieldsModel {
     answer.name = name ?? this.name;
     this.populate(answer);
     if (answer.version !== 0) await this.store.services.bleapp.sendTimeSync();
-    await this.save();
+    // Only what the controller reported becomes saved: a plan edit still open stays undoable.
+    await this.save({ attributes: Object.keys(answer) });
   }
 
   async subscribe(): Promise<void> {
@@ -134,7 +136,8 @@ export class BController extends PlanFieldsModel {
     for (const field of STATE_FIELDS) {
       if (given[field] !== undefined) record[field] = FLAGS.has(field) ? Boolean(given[field]) : given[field];
     }
-    this.save().catch(ignore);
+    // Unapplied plan edits must not become the saved values: Cancel brings back the running plan.
+    this.save({ attributes: STATE_FIELDS }).catch(ignore);
   }
 
   /** Writes the negated flag; the record changes only through the controller's answer. */
@@ -248,6 +251,32 @@ export class BController extends PlanFieldsModel {
       this.packet_index = answer.packet_index;
       this.sendPacket();
     }, ignore);
+  }
+
+  /**
+   * Nothing holds the controller's cycles but this record, so a copy whose removal failed with its
+   * write is asked to go once more, with the next write, instead of staying behind for good.
+   */
+  protected override dropCycle(cycle: Cycle): Promise<unknown> {
+    const id = cycle.id;
+    const destroyed = super.dropCycle(cycle);
+    destroyed.catch(() => {
+      if (id !== null) this.store.adapterFor('cycle').deleteRecord?.('cycle', id).catch(ignore);
+    });
+    return destroyed;
+  }
+
+  /**
+   * The record leaves memory with the connection: its cycles' stand-alone copies go from storage
+   * in one write, or each connection would leave its cycles there for good.
+   */
+  override willUnload(): void {
+    const adapter = this.store.adapterFor('cycle');
+    for (const cycle of this.cycles) {
+      // A cycle never stored (and not being stored) has no copy.
+      if (cycle.id === null || (cycle.isNew && !cycle.isSaving)) continue;
+      adapter.deleteRecord?.('cycle', cycle.id).catch(ignore);
+    }
   }
 
   disconnect(): Promise<void> {

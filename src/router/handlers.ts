@@ -60,8 +60,8 @@ export const screenHandlers = {
     if (record?.connecting) void record.abortConnect().catch(ignore);
   },
 
-  toScanList({ router }: Omit<ScreenContext, 'from'>): void {
-    void router.replace({ name: 'index.bcontrollerads' });
+  toScanList({ router }: Omit<ScreenContext, 'from'>): Promise<unknown> {
+    return router.replace({ name: 'index.bcontrollerads' });
   },
 
   /** Connect and unpair screens need their scanned controller in memory; else back to the list. */

@@ -51,16 +51,13 @@ export function createAppRouter(services: Services, history: RouterHistory = cre
 }
 
 /** `goBack`: the deepest screen that takes it, else the root: replace by the back target. */
-export function goBack(services: Services, router: Router): void {
+export function goBack(services: Services, router: Router): Promise<unknown> {
   const to = router.currentRoute.value;
   for (const record of [...to.matched].reverse()) {
-    if (record.meta.goBack) {
-      record.meta.goBack({ services, router, to });
-      return;
-    }
+    if (record.meta.goBack) return record.meta.goBack({ services, router, to });
   }
   const target = backTarget(services, router);
-  if (target) void router.replace(target);
+  return target ? router.replace(target) : Promise.resolve();
 }
 
 /** Where back leads: `back` with `backarg` as its id when set; empty at the root. */

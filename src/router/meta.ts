@@ -26,6 +26,6 @@ declare module 'vue-router' {
     /** Runs after a completed move away from this screen (the deepest one that showed). */
     left?: (ctx: ScreenContext) => void;
     /** The screen takes `goBack` itself instead of the root screen. */
-    goBack?: (ctx: Omit<ScreenContext, 'from'>) => void;
+    goBack?: (ctx: Omit<ScreenContext, 'from'>) => Promise<unknown>;
   }
 }

@@ -31,7 +31,7 @@ export function leaveApp(win: RootWindow): void {
  */
 export function startRoot(services: Services, router: Router, win: RootWindow): void {
   const { i18n, platform } = services;
-  if (i18n.currentLocale.value === 'en-us') i18n.switchLocale('en');
+  if (i18n.currentLocale.value === 'en-us') void i18n.switchLocale('en');
   const splash = win.document.querySelector('.loading-app');
   splash?.classList.add('removing');
   if (!platform.isApple) services.solidstyle.apply();
@@ -42,7 +42,7 @@ export function startRoot(services: Services, router: Router, win: RootWindow): 
   if (!platform.isDesktop) {
     platform.onBackButton(() => {
       if (onStart()) leaveApp(win);
-      else goBack(services, router);
+      else void goBack(services, router);
     });
   } else {
     win.addEventListener(
@@ -51,7 +51,7 @@ export function startRoot(services: Services, router: Router, win: RootWindow): 
         if (event.key !== 'b' || event.ctrlKey || event.metaKey || event.altKey || onStart()) return;
         event.preventDefault();
         event.stopPropagation();
-        goBack(services, router);
+        void goBack(services, router);
       },
       true,
     );

@@ -8,7 +8,7 @@ import { useServices } from '@/services/use-service';
 export function useGoBack(): () => void {
   const services = useServices();
   const router = useRouter();
-  return () => goBack(services, router);
+  return () => void goBack(services, router);
 }
 
 /** The route's `:id`, following the route. */

@@ -15,6 +15,7 @@ import { Notifier } from './notifier';
 import { RouteData } from './routedata';
 import { ScreenState } from './screenstate';
 import { SolidStyle } from './solidstyle';
+import { Validators } from './validators';
 import { I18n } from './i18n';
 import { TimeFormatter } from './timeformatter';
 import type { KeyValueStore } from '@/store/driver';
@@ -63,6 +64,8 @@ export interface Services {
   solidstyle: SolidStyle;
   /** What the screens keep between showings. */
   screenstate: ScreenState;
+  /** The plan rules that judge times and durations. */
+  validators: Validators;
 }
 
 export type ServiceName = keyof Services;
@@ -99,6 +102,7 @@ function factories(platform: Platform, config: AppConfig): Factories {
     routedata: () => new RouteData(),
     solidstyle: () => new SolidStyle(window),
     screenstate: () => new ScreenState(),
+    validators: (s) => new Validators(s.i18n, s.timeformatter),
   };
 }
 

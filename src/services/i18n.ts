@@ -1,5 +1,5 @@
 import { markRaw, readonly, ref, type Ref } from 'vue';
-import { CATALOGUES, LOCALE_CODES, type Catalogue, type LocaleCode, type MessageKey } from '@/translations';
+import { CATALOGUES, LOCALE_CODES, loadCatalogue, type Catalogue, type LocaleCode, type MessageKey } from '@/translations';
 
 /** Placeholder values by name; a number goes in as plain decimal digits. */
 export type TranslationValues = Readonly<Record<string, string | number | null | undefined>>;
@@ -8,6 +8,9 @@ export type TranslationValues = Readonly<Record<string, string | number | null |
 export type TranslationKey = MessageKey | 'langdir' | `language_options.${string}` | (string & {});
 
 export type CatalogueTable = Readonly<Partial<Record<string, Catalogue>>>;
+
+/** Fetches a catalogue that is not built into the first script; undefined when none exists. */
+export type CatalogueLoader = (code: string) => Promise<Catalogue> | undefined;
 
 const LANGUAGE_PREFIX = 'language_options.';
 const PLACEHOLDER = /\{([^{}]+)\}/g;
@@ -42,21 +45,43 @@ export class I18n {
   readonly availableLocales: readonly LocaleCode[] = LOCALE_CODES;
   readonly currentLocale: Readonly<Ref<string>>;
   private readonly locale: Ref<string>;
-  private readonly catalogues: CatalogueTable;
+  private readonly catalogues: Partial<Record<string, Catalogue>>;
+  private readonly loader: CatalogueLoader;
+  private switching = 0;
 
-  constructor(catalogues: CatalogueTable = CATALOGUES) {
-    this.catalogues = catalogues;
+  constructor(catalogues: CatalogueTable = CATALOGUES, loader: CatalogueLoader = loadCatalogue) {
+    this.catalogues = { ...catalogues };
+    this.loader = loader;
     this.locale = ref('en-us');
     this.currentLocale = readonly(this.locale);
     // Held inside reactive state, the instance must stay itself, or its ref would be unwrapped.
     markRaw(this);
   }
 
-  switchLocale(code: string): void {
+  /**
+   * Makes the code current. A catalogue not loaded yet is fetched first and the switch happens
+   * when it has come, so no screen ever shows the new locale half missing; the last call wins.
+   */
+  switchLocale(code: string): Promise<void> {
     if (typeof code !== 'string' || code === '') {
       throw new TypeError(`switchLocale needs a locale code, got ${String(code)}`);
     }
-    this.locale.value = code;
+    const turn = ++this.switching;
+    const loading = own(this.catalogues, code) ? undefined : this.loader(code);
+    if (!loading) {
+      this.locale.value = code;
+      return Promise.resolve();
+    }
+    return loading.then(
+      (catalogue) => {
+        this.catalogues[code] = catalogue;
+        if (turn === this.switching) this.locale.value = code;
+      },
+      () => {
+        // A chunk that cannot be fetched still switches: texts show as missing, never stale.
+        if (turn === this.switching) this.locale.value = code;
+      },
+    );
   }
 
   /** Plain text: placeholders filled, nothing escaped. Never use it as markup. */
@@ -86,13 +111,39 @@ function missing(key: unknown): string {
   return `Missing translation: ${String(key)}`;
 }
 
+/** First-strong isolate and pop directional isolate, around each value of the plain form. */
+const FSI = '\u2068';
+const PDI = '\u2069';
+const ISOLATE_OPENERS = new Set(['\u2066', '\u2067', '\u2068']);
+
+/** Drops each closing isolate the value did not open itself: it would end the isolation early. */
+function balanced(text: string): string {
+  if (!text.includes(PDI)) return text;
+  let open = 0;
+  let out = '';
+  for (const char of text) {
+    if (ISOLATE_OPENERS.has(char)) open += 1;
+    else if (char === PDI) {
+      if (open === 0) continue;
+      open -= 1;
+    }
+    out += char;
+  }
+  return out;
+}
+
+/**
+ * Each value goes in isolated from the text around it, so a name with its own direction (or a
+ * right-to-left override) cannot reorder the sentence: in markup inside a `bdi` element and
+ * escaped, in plain text between FSI and PDI.
+ */
 function fill(text: string, values: TranslationValues | undefined, markup: boolean): string {
   if (!values) return text;
   // One pass with a function, so a value is never read as a pattern nor filled in again.
   return text.replace(PLACEHOLDER, (whole, name: string) => {
     const value = own(values, name);
     if (value === undefined || value === null) return whole;
-    const shown = typeof value === 'number' ? decimal(value) : String(value);
-    return markup ? escapeHtml(shown) : shown;
+    const shown = balanced(typeof value === 'number' ? decimal(value) : String(value));
+    return markup ? `<bdi>${escapeHtml(shown)}</bdi>` : FSI + shown + PDI;
   });
 }

@@ -45,12 +45,13 @@ async function applySettings(services: Services): Promise<void> {
     values.set(fallback.name, String(fallback.value));
   }
   services.timeformatter.ampm = values.get('ampm') === 'true';
+  services.bleadapter.locationDisclaimer = values.get('locationDisclaimer') === 'true';
   try {
-    services.i18n.switchLocale(values.get('locale') ?? 'en');
+    // The stored language shows once its catalogue has come.
+    await services.i18n.switchLocale(values.get('locale') ?? 'en');
   } catch {
     // A stored code the service refuses leaves the language as it is.
   }
-  services.bleadapter.locationDisclaimer = values.get('locationDisclaimer') === 'true';
 }
 
 /**

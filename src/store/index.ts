@@ -1,4 +1,4 @@
-export { Model, type SerializeOptions } from './model';
+export { Model, type SaveOptions, type SerializeOptions } from './model';
 export {
   Store,
   type Adapter,

@@ -24,6 +24,15 @@ export interface RecordState {
   removedFrom: Removal[];
 }
 
+export interface SaveOptions {
+  /**
+   * Only these attributes take the values written as their saved ones; the others keep theirs, so
+   * roll back still returns them to their earlier values. For a save of some fields alone (the
+   * state a controller reports) while other changes stay unsaved.
+   */
+  attributes?: readonly string[];
+}
+
 export interface SerializeOptions {
   /** Include the record's `id` (the stored form does; the serialized plan of a record does not). */
   includeId?: boolean;
@@ -45,6 +54,9 @@ export class Model {
 
   /** Called once by the store after the attributes are filled, on the reactive record. */
   init(): void {}
+
+  /** Called once by the store when the record leaves memory, before its related records do. */
+  willUnload(): void {}
 
   get modelName(): string {
     return this[STATE].type;
@@ -77,8 +89,8 @@ export class Model {
   }
 
   /** Creates or updates the record through its adapter; a deleted record is destroyed. */
-  save(): Promise<this> {
-    return this.store.saveRecord(this);
+  save(options?: SaveOptions): Promise<this> {
+    return this.store.saveRecord(this, options);
   }
 
   /** Deletes the record and destroys it through its adapter; on success it is unloaded. */

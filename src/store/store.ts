@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import type { Services } from '@/services/container';
 import { RecordNotFoundError } from './errors';
-import { Model, STATE, reservedNames, type RecordState, type Removal, type SerializeOptions } from './model';
+import { Model, STATE, reservedNames, type RecordState, type Removal, type SaveOptions, type SerializeOptions } from './model';
 import { defaultOf, type AttributeSchema, type RecordData, type StoredRecord, type TypeSchema } from './schema';
 import { EmbeddedSerializer, type Serializer } from './serializer';
 
@@ -259,6 +259,11 @@ export class Store {
     if (state.isUnloaded) return;
     const info = this.info(state.type);
     state.isUnloaded = true;
+    try {
+      record.willUnload();
+    } catch {
+      // What a record does on its way out must not keep it in memory.
+    }
     for (const [relation] of info.hasMany) {
       for (const child of [...((values(record)[relation] ?? []) as Model[])]) this.unloadRecord(child);
     }
@@ -268,7 +273,7 @@ export class Store {
 
   // Record operations; records call these through their own methods.
 
-  async saveRecord<M extends Model>(record: M): Promise<M> {
+  async saveRecord<M extends Model>(record: M, options: SaveOptions = {}): Promise<M> {
     const state = record[STATE];
     const info = this.info(state.type);
     if (state.isUnloaded) throw new Error(`this ${state.type} record is no longer in the store`);
@@ -278,7 +283,7 @@ export class Store {
     if (!write) throw new Error(`the adapter of ${state.type} cannot ${create ? 'create' : 'update'} records`);
     // What is written now becomes the saved state; changes made while the write runs stay changes.
     const data = info.serializer.serialize(this, record, { includeId: true });
-    const written = this.attributeValues(info, record);
+    const written = this.attributeValues(info, record, options.attributes);
     state.saving += 1;
     try {
       const answer = await write.call(info.adapter, state.type, data);
@@ -401,9 +406,9 @@ export class Store {
     return record;
   }
 
-  private attributeValues(info: TypeInfo, record: Model): Values {
+  private attributeValues(info: TypeInfo, record: Model, only?: readonly string[]): Values {
     const out: Values = {};
-    for (const [name] of info.attributes) out[name] = values(record)[name];
+    for (const [name] of info.attributes) if (!only || only.includes(name)) out[name] = values(record)[name];
     return out;
   }
 

@@ -137,3 +137,26 @@ describe('Apple advertisements', () => {
     );
   });
 });
+
+describe('advertising data is read by its shape, not by the browser identification', () => {
+  const uuids = uuidsOf('STANDARD56');
+  const record = { kCBAdvDataServiceUUIDs: ['00207665-736B-2057-4620-64616D6C6F74'], kCBAdvDataLocalName: 'VESK-1' };
+
+  it.each([
+    ['a desktop identification (an iPad web view)', {}],
+    ['an Apple identification', { isApple: true }],
+  ])('with %s a field record and raw bytes are both recognised', (_n, options) => {
+    const codec = makeCodec('STANDARD56', options);
+    expect(codec.decodeAdvertising(record, uuids)).toEqual({ name: 'VESK-1', pairing_active: true });
+    expect(codec.decodeAdvertising(codec.encodeAdvertising('VESK-2', uuids.scan), uuids)).toEqual({ name: 'VESK-2', pairing_active: true });
+    expect(codec.decodeAdvertising(new Uint8Array(codec.encodeAdvertising('VESK-3', uuids.scan)), uuids)).toEqual({ name: 'VESK-3', pairing_active: true });
+  });
+
+  it.each([
+    ['a record with a name but no service list', { kCBAdvDataLocalName: 'VESK-1' }],
+    ['a record of other fields', { kCBAdvDataIsConnectable: 1 }],
+    ['a record whose fields throw', new Proxy({}, { has: () => { throw new Error('revoked'); } })],
+  ])('%s is no controller', (_n, adv) => {
+    expect(makeCodec().decodeAdvertising(adv as never, uuids)).toBe(false);
+  });
+});

@@ -1,7 +1,7 @@
 import { watchEffect } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isLinkError } from '@/link/bleadapter';
-import type { LocationDiagnostics, Peripheral } from '@/platform/types';
+import type { BleCentral, LocationDiagnostics, Peripheral } from '@/platform/types';
 import {
   buf,
   captureLogs,
@@ -19,8 +19,8 @@ import {
 const DOAI = { serv: '00200001-736b-2057-4620-64616d6c6f74', char: '00200002-736b-2057-4620-64616d6c6f74' };
 const DIAO = { serv: '00200001-736b-2057-4620-64616d6c6f74', char: '00200003-736b-2057-4620-64616d6c6f74' };
 
-function setup(options: FakePlatformOptions & { settings?: ReturnType<typeof fakeSettings> } = {}) {
-  const central = new ScriptedCentral();
+function setup(options: FakePlatformOptions & { settings?: ReturnType<typeof fakeSettings>; central?: ScriptedCentral } = {}) {
+  const central = options.central ?? new ScriptedCentral();
   const link = makeLink({ central, diagnostics: locationOn, ...options });
   const adapter = link.services.bleadapter;
   const events: string[] = [];
@@ -103,6 +103,27 @@ describe('autoConnect', () => {
     await expect(done).resolves.toBe(peripheral);
   });
 
+  it.each<[string, (central: ScriptedCentral) => void]>([
+    ['lacks requestConnectionPriority', (central) => ((central as Partial<BleCentral>).requestConnectionPriority = undefined)],
+    [
+      'throws from requestConnectionPriority',
+      (central) =>
+        (central.requestConnectionPriority = () => {
+          throw new Error('not implemented');
+        }),
+    ],
+  ])('a binding that %s still connects and completes', async (_n, strip) => {
+    const central = new ScriptedCentral();
+    strip(central);
+    const s = setup({ central });
+    const done = s.adapter.autoConnect('dev-1');
+    const peripheral = { id: 'dev-1' };
+    s.central.lastConnect().connected(peripheral);
+    expect([s.adapter.device, s.adapter.connecting]).toEqual([peripheral, false]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(done).resolves.toBe(peripheral);
+  });
+
   it('fails with "aborted" for an empty id and asks the platform nothing', async () => {
     const s = setup();
     const error = await s.adapter.autoConnect('').catch((e: unknown) => e);
@@ -126,9 +147,40 @@ describe('autoConnect', () => {
   it.each(['success', 'failure'] as const)('abortConnect completes on a platform %s', async (answer) => {
     const s = setup();
     s.central.disconnectAnswer = answer;
-    void s.adapter.autoConnect('dev-1');
+    handled(s.adapter.autoConnect('dev-1'));
     await expect(s.adapter.abortConnect()).resolves.toBeUndefined();
     expect(s.adapter.autoconnecting_to).toBeNull();
+  });
+
+  it('abortConnect fails the pending attempt itself when the platform then calls neither handler', async () => {
+    const s = setup();
+    s.central.disconnectAnswer = 'none';
+    const done = handled(s.adapter.autoConnect('dev-1'));
+    const aborting = s.adapter.abortConnect();
+    await expect(done).rejects.toSatisfy((e) => isLinkError(e, 'aborted'));
+    // The platform's answer to the disconnect clears the id and completes the abort.
+    expect(await state(aborting)).toBe('pending');
+    s.central.disconnects[0]!.success();
+    await expect(aborting).resolves.toBeUndefined();
+    expect([s.adapter.connecting, s.adapter.device]).toEqual([false, null]);
+    // A connect that the platform still makes for it holds nothing.
+    s.central.lastConnect().connected({ id: 'dev-1' });
+    expect(s.adapter.device).toBeNull();
+  });
+
+  it('a new attempt started before the platform answers an abort keeps its id and connects', async () => {
+    const s = setup();
+    s.central.disconnectAnswer = 'none';
+    handled(s.adapter.autoConnect('dev-1'));
+    const aborting = s.adapter.abortConnect();
+    const retry = s.adapter.autoConnect('dev-1');
+    s.central.disconnects[0]!.success();
+    await aborting;
+    expect(s.adapter.autoconnecting_to).toBe('dev-1');
+    const peripheral = { id: 'dev-1' };
+    s.central.lastConnect().connected(peripheral);
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(retry).resolves.toBe(peripheral);
   });
 
   it('abortConnect inside the 2000 ms pause clears only the id: the device stays and the connect completes', async () => {
@@ -165,19 +217,48 @@ describe('autoConnect', () => {
     }
   });
 
-  it('a retry of the same id inside the 2000 ms is not cancelled by the failed attempt; it still settles', async () => {
+  it('a retry of the same id inside the 2000 ms is left alone by the failed attempt\'s delayed reset and connects', async () => {
+    const logs = captureLogs();
+    try {
+      const s = setup();
+      const first = s.adapter.autoConnect('dev-1');
+      s.central.lastConnect().disconnected('gatt 133');
+      await expect(first).rejects.toSatisfy((e) => isLinkError(e, 'aborted'));
+      await vi.advanceTimersByTimeAsync(500);
+      const retry = s.adapter.autoConnect('dev-1');
+      const armed = s.central.lastConnect();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(logs.lines.ble).not.toContain('connect attempt failed');
+      expect([s.central.disconnects, s.adapter.autoconnecting_to, s.adapter.connecting]).toEqual([[], 'dev-1', true]);
+      const peripheral = { id: 'dev-1' };
+      armed.connected(peripheral);
+      await vi.advanceTimersByTimeAsync(2000);
+      await expect(retry).resolves.toBe(peripheral);
+      expect([s.adapter.device, s.alerts, s.events]).toEqual([peripheral, [], []]);
+    } finally {
+      logs.restore();
+    }
+  });
+
+  it('an attempt replaced by a new one fails with "aborted" instead of hanging', async () => {
     const s = setup();
-    const first = s.adapter.autoConnect('dev-1');
-    s.central.lastConnect().disconnected('gatt 133');
+    const first = handled(s.adapter.autoConnect('dev-1'));
+    const second = s.adapter.autoConnect('dev-2');
     await expect(first).rejects.toSatisfy((e) => isLinkError(e, 'aborted'));
-    await vi.advanceTimersByTimeAsync(500);
-    const retry = s.adapter.autoConnect('dev-1');
-    const armed = s.central.lastConnect();
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(s.central.disconnects).toEqual([]);
-    // The failed attempt's reset has cleared the id, so the retry's connect fails instead of hanging.
-    armed.connected({ id: 'dev-1' });
-    await expect(retry).rejects.toSatisfy((e) => isLinkError(e, 'aborted'));
+    s.central.connects[0]!.connected({ id: 'dev-1' });
+    expect(s.adapter.device).toBeNull();
+    s.central.lastConnect().connected({ id: 'dev-2' });
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(second).resolves.toEqual({ id: 'dev-2' });
+  });
+
+  it('a reset inside the 2000 ms pause fails the connect instead of handing out a link that is gone', async () => {
+    const s = setup();
+    const done = handled(s.adapter.autoConnect('dev-1'));
+    s.central.lastConnect().connected({ id: 'dev-1' });
+    s.adapter.resetAdapter();
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(done).rejects.toSatisfy((e) => isLinkError(e, 'aborted'));
   });
 
   it('a report from an earlier attempt at another id disturbs nothing', async () => {
@@ -238,6 +319,42 @@ describe('a dropped link', () => {
     expect(heard).toEqual([again]);
     expect(s.adapter.reconnect_active).toBe(false);
     expect(s.adapter.device).toBe(first);
+  });
+
+  it.each<[string, boolean]>([
+    ['an Android phone', false],
+    ['an Apple phone', true],
+  ])('on %s a drop reported during a disconnect the app asked for leaves a new attempt alone and alerts nothing', async (_n, isApple) => {
+    const s = setup({ isApple });
+    await connect(s);
+    const link = s.central.lastConnect();
+    const leaving = s.adapter.disconnect();
+    link.disconnected('link loss');
+    await vi.advanceTimersByTimeAsync(1000);
+    await leaving;
+    expect(s.events).toEqual(['disconnected']);
+    // The user connects again before the drop's 2000 ms have run out.
+    const again = s.adapter.autoConnect('dev-1');
+    const peripheral = { id: 'dev-1' };
+    s.central.lastConnect().connected(peripheral);
+    await vi.advanceTimersByTimeAsync(3000);
+    await expect(again).resolves.toBe(peripheral);
+    expect([s.adapter.device, s.alertTypes(), s.central.disconnects.map((d) => d.id)]).toEqual([peripheral, [], ['dev-1']]);
+    expect(s.events).toEqual(['disconnected']);
+  });
+
+  it('a drop reported during a disconnect whose confirmation comes late resets without "Disconnected"', async () => {
+    const s = setup();
+    await connect(s);
+    s.central.disconnectAnswer = 'none';
+    const leaving = s.adapter.disconnect();
+    s.central.lastConnect().disconnected('link loss');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([s.alertTypes(), s.adapter.connected]).toEqual([[], false]);
+    s.central.disconnects[0]!.success();
+    await vi.advanceTimersByTimeAsync(1);
+    await leaving;
+    expect(s.events).toEqual(['disconnected']);
   });
 
   it('acts on the flags noted at the loss, not on those 2000 ms later', async () => {
@@ -466,27 +583,28 @@ describe('write: one at a time, answered by notification', () => {
     expect(s.adapter.writing).toBe(false);
   });
 
-  it('a write without time-out that gets no answer keeps every later write "Busy" until the reset', async () => {
+  it('a write without time-out that gets no answer keeps every later write "Busy" until the reset, which fails it', async () => {
     const s = setup();
     await connect(s);
-    void s.adapter.write(buf([9]), false);
+    const packet = handled(s.adapter.write(buf([9]), false));
     await vi.advanceTimersByTimeAsync(60000);
     await expect(s.adapter.write(buf([3, 1]))).rejects.toSatisfy((e) => isLinkError(e, 'busy'));
+    expect(await state(packet)).toBe('pending');
     s.adapter.resetAdapter();
     expect(s.adapter.writing).toBe(false);
+    await expect(packet).rejects.toSatisfy((e) => isLinkError(e, 'aborted'));
   });
 
-  it('the time-out of a write from before a reset does not clear a later write', async () => {
+  it('a write from before a reset fails at the reset, and its time-out does not clear a later write', async () => {
     const s = setup();
     await connect(s);
-    const old = s.adapter.write(buf([3, 1]));
-    old.catch(() => undefined);
+    const old = handled(s.adapter.write(buf([3, 1])));
     await vi.advanceTimersByTimeAsync(1000);
     s.adapter.resetAdapter();
+    await expect(old).rejects.toSatisfy((e) => isLinkError(e, 'aborted'));
     await connect(s);
     const next = s.adapter.write(buf([4, 1]));
-    await vi.advanceTimersByTimeAsync(1000); // the old write's 4000 ms run out here
-    await expect(old).rejects.toSatisfy((e) => isLinkError(e, 'timeout'));
+    await vi.advanceTimersByTimeAsync(1000); // the old write's 4000 ms would run out here
     expect(s.adapter.writing).toBe(true);
     await expect(s.adapter.write(buf([5]))).rejects.toSatisfy((e) => isLinkError(e, 'busy'));
     s.adapter.notify(status(1));
@@ -521,6 +639,68 @@ describe('read', () => {
     await expect(read).rejects.toBe('read failed');
     expect(s.alertTypes()).toEqual(['connection_error']);
     expect(s.events).toEqual(['connection_error']);
+  });
+
+  it('an alert listener that throws during a read failure leaves nothing set: the read fails and later notifications flow', async () => {
+    const s = setup();
+    await connect(s);
+    s.services.appevents.on('notify', () => {
+      throw new Error('listener broke');
+    });
+    const update = vi.fn();
+    const sub = s.adapter.subscribe(update);
+    const read = s.adapter.read();
+    s.central.lastRead().failure('read failed');
+    await expect(read).rejects.toBe('read failed');
+    expect([s.adapter.reading, s.events]).toEqual([false, ['connection_error']]);
+    s.central.lastNotification().notified(status(0));
+    await expect(sub).resolves.toBeUndefined();
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a link lost with operations outstanding, on a platform that then stays silent', () => {
+  it('the reset 2000 ms after the drop fails the read and the answered write with "aborted"', async () => {
+    const s = setup();
+    await connect(s);
+    const read = handled(s.adapter.read());
+    const packet = handled(s.adapter.write(buf(new Array<number>(20).fill(7)), false));
+    s.central.lastConnect().disconnected('link loss');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect([await state(read), await state(packet)]).toEqual(['pending', 'pending']);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(read).rejects.toSatisfy((e) => isLinkError(e, 'aborted'));
+    await expect(packet).rejects.toSatisfy((e) => isLinkError(e, 'aborted'));
+    expect([s.adapter.reading, s.adapter.writing, s.alertTypes()]).toEqual([false, false, ['disconnected']]);
+  });
+
+  it('an answer for a write still outstanding after the drop was reported reaches it', async () => {
+    const s = setup();
+    await connect(s);
+    const update = vi.fn();
+    await Promise.all([s.adapter.subscribe(update), s.central.lastNotification().notified(status(0))]);
+    const write = s.adapter.write(buf([4, 1]), false);
+    s.central.lastConnect().disconnected('link loss');
+    const answer = status(1);
+    s.central.lastNotification().notified(answer);
+    await expect(write).resolves.toBe(answer);
+  });
+
+  it('a read answered after the reset leaves the flag of a later read alone', async () => {
+    const s = setup();
+    await connect(s);
+    const old = handled(s.adapter.read());
+    const stale = s.central.lastRead();
+    s.adapter.resetAdapter();
+    await expect(old).rejects.toSatisfy((e) => isLinkError(e, 'aborted'));
+    await connect(s);
+    const next = s.adapter.read();
+    stale.success(buf([56, 0]));
+    stale.failure('late');
+    expect([s.adapter.reading, s.alerts, await state(next)]).toEqual([true, [], 'pending']);
+    s.central.lastRead().success(buf([56, 0]));
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(next).resolves.toBeInstanceOf(ArrayBuffer);
   });
 });
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '@/config/constants';
 import { BleScan, type ScanReport } from '@/link/blescan';
 import type { Peripheral } from '@/platform/types';
-import { captureLogs, fakePlatform, flush, ScriptedCentral, state } from './fixtures';
+import { captureLogs, fakePlatform, flush, makeLink, ScriptedCentral, state } from './fixtures';
 
 /** Recognises an advertisement whose first byte is 1; byte 1 = 1 means pairing mode. */
 const decodeAdvertising = vi.fn((advertising: unknown) => {
@@ -137,5 +137,19 @@ describe('blescan.stop', () => {
     await flush();
     expect(scan.scanning).toBe(false);
     await expect(scan.stop()).resolves.toBeUndefined();
+  });
+});
+
+describe('the scan with the app\'s own codec', () => {
+  it('an iPad whose web view reports a desktop identification still lists its controllers', async () => {
+    const central = new ScriptedCentral();
+    const { services } = makeLink({ central, isApple: false });
+    const started = services.blescan.start();
+    central.scans.at(-1)!.report({
+      id: 'ipad-1',
+      rssi: -50,
+      advertising: { kCBAdvDataServiceUUIDs: ['00207665-736B-2057-4620-64616D6C6F74'], kCBAdvDataLocalName: 'VESK-20000001' },
+    });
+    await expect(started).resolves.toMatchObject({ id: 'ipad-1', name: 'VESK-20000001', pairing_active: true });
   });
 });

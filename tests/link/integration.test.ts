@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ControllerStatus, Decoded } from '@/codec/types';
 import type { ScanReport } from '@/link/blescan';
+import { isLinkError } from '@/link/bleadapter';
 import { SIM_CONTROLLER_IDS } from '@/link/mockble';
 import { makeLink, state } from './fixtures';
 
@@ -116,5 +117,48 @@ describe('the whole road through the desktop simulator', () => {
     expect([adapter.connected, adapter.reconnect_active, adapter.writing]).toEqual([true, true, false]);
     expect(alerts).toEqual([]);
     expect(events).toEqual(['disconnected', 'disconnected', 'disconnected']);
+  });
+});
+
+describe('a drop reported by the simulator while operations are outstanding', () => {
+  async function connected(id: string) {
+    const link = makeLink({ isDesktop: true });
+    const { bleadapter: adapter, bleapp: app, mockble } = link.services;
+    await vi.advanceTimersByTimeAsync(400);
+    await after(2400 + 2000, adapter.autoConnect(id));
+    await after(100, app.subscribe(() => undefined));
+    const drop = () => mockble.devices.get(id)!.disconnect?.('link loss');
+    return { ...link, adapter, app, drop };
+  }
+
+  it('a firmware packet whose answer comes after the drop report still gets it; the reset follows 2000 ms after the drop', async () => {
+    const { services, app, adapter, drop, alerts } = await connected(ID3);
+    await services.binpackets.setBinPackets();
+    const packet = app.sendPacket(0);
+    await vi.advanceTimersByTimeAsync(100);
+    drop();
+    await expect(after(150, packet)).resolves.toEqual({ version: 0, packet_index: 1 });
+    expect(alerts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1850);
+    expect([alerts.map((a) => a.type), adapter.connected]).toEqual([['disconnected'], false]);
+  });
+
+  it('a controller write answered after the drop report completes with the controller status', async () => {
+    const { app, drop } = await connected(ID1);
+    const manual = app.write('manual', true);
+    await vi.advanceTimersByTimeAsync(1000);
+    drop();
+    await expect(after(1660 + 100, manual)).resolves.toMatchObject({ manual: 1, comp: 1 });
+  });
+
+  it('a write still unanswered when the drop is handled fails with "aborted" instead of waiting for good', async () => {
+    const { app, drop } = await connected(ID1);
+    await after(2660 + 100, app.write('enabled', false));
+    drop();
+    const manual = app.write('manual', true, false);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(await state(manual)).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(manual).rejects.toSatisfy((e) => isLinkError(e, 'aborted'));
   });
 });

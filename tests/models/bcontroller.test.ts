@@ -5,6 +5,7 @@ import type { Edition } from '@/config/edition';
 import { firmwareFile } from '@/link/binpackets';
 import { isLinkError } from '@/link/bleadapter';
 import type { BController, BControllerAd, Plan } from '@/models';
+import { saveToPlans } from '@/components/head-menu';
 import { startApplication } from '@/startup';
 import { buf, ScriptedCentral, status } from '../link/fixtures';
 import {
@@ -343,6 +344,102 @@ describe('the connected-controller record', () => {
     bc.populate({ ...app.services.encodingble.decodeRead(fullState(app, controllerState({ plan: oneCycle as SimRecordData['plan'] }))) });
     await flush();
     expect(cycleValues(bc)).toEqual([[300, 40]]);
+  });
+
+  it('a notification during a plan edit keeps the edit unsaved: Cancel brings back the running plan, and Save Plan stores that', async () => {
+    const setup = await connected();
+    await initialize(setup, fullState(setup.app, controllerState()));
+    const { bc, app, central } = setup;
+    // The edit screen opens and the plan is changed, not applied.
+    bc.backupCycles();
+    Object.assign(bc, { plan_type: 'weekdays', sunday: false, interval_length: 9 });
+    bc.cycles[0]!.time = 9000;
+    // The controller reports a state change meanwhile (valve open, manual watering on).
+    central.lastNotification().notified(status(0));
+    await flush();
+    expect([bc.open, bc.manual, bc.changedAttributes()]).toEqual([
+      true,
+      true,
+      { plan_type: ['interval', 'weekdays'], sunday: [true, false], interval_length: [3, 9] },
+    ]);
+    // Cancel on the edit screen.
+    await bc.rollback();
+    expect([bc.plan_type, bc.interval_length, bc.sunday, bc.open, cycleValues(bc)]).toEqual(['interval', 3, true, true, [[3600, 60]]]);
+    await saveToPlans(app.services, bc);
+    const plans = Object.values(storedValue(app.storage).plan!.records);
+    expect(plans).toHaveLength(1);
+    expect(plans[0]).toMatchObject({ plan_type: 'interval', interval_length: 3, cycles: [{ time: 3600, duration: 60 }] });
+  });
+
+  it('a read during a plan edit saves only what the controller reported', async () => {
+    const setup = await connected();
+    await initialize(setup, fullState(setup.app, controllerState()));
+    const { bc, app } = setup;
+    bc.backupCycles();
+    Object.assign(bc, { window_start: 600, tx_power: -8 });
+    // After a restart the controller screen sets the record up again, with a read of an interval plan.
+    await initialize(setup, fullState(app, controllerState({ version: 57 })));
+    expect(bc.changedAttributes()).toEqual({ window_start: [21600, 600], tx_power: [4, -8] });
+    await bc.rollback();
+    expect([bc.window_start, bc.tx_power, bc.version]).toEqual([21600, 4, 57]);
+  });
+
+  describe('stand-alone copies of the controller\'s cycles in "DS.LFAdapter"', () => {
+    const twoCycles = controllerState({ plan: { plan_type: 'weekdays', sunday: true, cycles: [{ time: 100, duration: 20 }, { time: 200, duration: 30 }] } });
+    const storedCycles = (app: App) => Object.values(storedValue(app.storage).cycle?.records ?? {}).map((row) => [row.time, row.duration]);
+
+    it('three connections, each left to the start screen, leave no rows behind', async () => {
+      const central = new ScriptedCentral();
+      const app = makeApp({ isDesktop: true, central });
+      await openStorage(app);
+      for (let n = 0; n < 3; n++) {
+        const bc = await connectRecord(app, central, ID);
+        await initialize({ app, central, bc, faulty: undefined }, fullState(app, twoCycles));
+        await flush();
+        expect(storedCycles(app)).toEqual([[100, 20], [200, 30]]);
+        await after(1, bc.disconnect());
+        app.services.store.unloadAll('bcontroller');
+        await flush();
+      }
+      expect(storedValue(app.storage).cycle?.records).toEqual({});
+    });
+
+    it('a record dropped while its cycles are still being stored leaves none of them', async () => {
+      const setup = await connected();
+      const { bc, app } = setup;
+      bc.populate({ ...app.services.encodingble.decodeRead(fullState(app, twoCycles)) });
+      app.services.store.unloadAll('bcontroller');
+      await flush();
+      expect(storedValue(app.storage).cycle?.records ?? {}).toEqual({});
+    });
+
+    it('replaced cycles go in the same write that stores their replacements', async () => {
+      const setup = await connected('STANDARD56', { faulty: true });
+      await initialize(setup, fullState(setup.app, twoCycles));
+      const { bc, app, faulty } = setup;
+      await flush();
+      const writes = faulty!.writes;
+      const oneCycle = controllerState({ plan: { plan_type: 'weekdays', cycles: [{ time: 300, duration: 40 }] } });
+      bc.populate({ ...app.services.encodingble.decodeRead(fullState(app, oneCycle)) });
+      await flush();
+      expect(faulty!.writes).toBe(writes + 1);
+      expect(storedCycles(app)).toEqual([[300, 40]]);
+    });
+
+    it('a replacement whose write failed has the old copies removed with the next write', async () => {
+      const setup = await connected('STANDARD56', { faulty: true });
+      await initialize(setup, fullState(setup.app, twoCycles));
+      const { bc, app, faulty } = setup;
+      await flush();
+      faulty!.writeFailures.push(new Error('disk full'));
+      const oneCycle = controllerState({ plan: { plan_type: 'weekdays', cycles: [{ time: 300, duration: 40 }] } });
+      bc.populate({ ...app.services.encodingble.decodeRead(fullState(app, oneCycle)) });
+      await flush();
+      expect(storedCycles(app)).toEqual([]);
+      app.services.store.unloadAll('bcontroller');
+      await flush();
+      expect(storedValue(app.storage).cycle?.records).toEqual({});
+    });
   });
 
   it.each([

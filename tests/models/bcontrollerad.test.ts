@@ -173,6 +173,39 @@ describe('connect', () => {
     expect(storedPairs(app)).toEqual([ID]);
   });
 
+  it('leaving the connect screen on the simulator, which then calls neither handler: connect fails, connecting clears, the record can expire', async () => {
+    const app = makeApp({ isDesktop: true });
+    await openStorage(app);
+    await vi.advanceTimersByTimeAsync(400);
+    const ID1 = '0A:00:00:00:00:01';
+    const record = sighted(app, { id: ID1, device_id: ID1, name: 'VESK-20000001' });
+    const connecting = record.connect();
+    connecting.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    await record.abortConnect();
+    await expect(connecting).rejects.toBeUndefined();
+    expect([record.connecting, app.services.bleadapter.connecting]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect([record.expired, app.services.store.peekAll('bcontroller')]).toEqual([true, []]);
+  });
+
+  it('a link lost during the set-up\'s read, on a radio that then stays silent: connect fails instead of waiting for good', async () => {
+    const central = new ScriptedCentral();
+    const app = await open({ central });
+    const ready = vi.fn();
+    app.services.bleadapter.on('bcontroller_ready', ready);
+    const record = sighted(app);
+    const connecting = record.connect();
+    connecting.catch(() => undefined);
+    central.lastConnect().connected({ id: ID } as Peripheral);
+    await vi.advanceTimersByTimeAsync(2000 + 100);
+    expect(central.reads).toHaveLength(1);
+    central.lastConnect().disconnected('link loss');
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(connecting).rejects.toBeUndefined();
+    expect([ready.mock.calls, app.services.bleadapter.busy, app.alerts.map((a) => a.type)]).toEqual([[], false, ['disconnected']]);
+  });
+
   it('abortConnect gives up the attempt and completes whatever the platform answers', async () => {
     const central = new ScriptedCentral();
     central.disconnectAnswer = 'failure';

@@ -66,18 +66,21 @@ describe('lookup by whole key', () => {
   });
 });
 
+/** A value as the plain form puts it in: between first-strong isolate and pop directional isolate. */
+const iso = (value: string) => `\u2068${value}\u2069`;
+
 describe('placeholders', () => {
   it.each<[string, Record<string, string | number | null | undefined>, string]>([
-    ['Minimum Duration:{min_duration_length} secs', { min_duration_length: 10 }, 'Minimum Duration:10 secs'],
-    ['Maximum Duration On:{max_duration_length} secs', { max_duration_length: '00·30·00' }, 'Maximum Duration On:00·30·00 secs'],
-    ['Unpair {device_name}?', { device_name: 'Garden' }, 'Unpair Garden?'],
-    [NEXT_OFF, { nexttime: '07·00 AM' }, "Watering will stop at <div class='ltr-num'>07·00 AM</div>"],
+    ['Minimum Duration:{min_duration_length} secs', { min_duration_length: 10 }, `Minimum Duration:${iso('10')} secs`],
+    ['Maximum Duration On:{max_duration_length} secs', { max_duration_length: '00·30·00' }, `Maximum Duration On:${iso('00·30·00')} secs`],
+    ['Unpair {device_name}?', { device_name: 'Garden' }, `Unpair ${iso('Garden')}?`],
+    [NEXT_OFF, { nexttime: '07·00 AM' }, `Watering will stop at <div class='ltr-num'>${iso('07·00 AM')}</div>`],
     ['Connecting', { device_name: 'Garden' }, 'Connecting'],
     ['Unpair {device_name}?', { other: 'x' }, 'Unpair {device_name}?'],
     ['Unpair {device_name}?', { device_name: undefined }, 'Unpair {device_name}?'],
     ['Unpair {device_name}?', { device_name: null }, 'Unpair {device_name}?'],
-    ['Unpair {device_name}?', { device_name: '' }, 'Unpair ?'],
-    ['Unpair {device_name}?', { device_name: "$& $1 $'" }, "Unpair $& $1 $'?"],
+    ['Unpair {device_name}?', { device_name: '' }, `Unpair ${iso('')}?`],
+    ['Unpair {device_name}?', { device_name: "$& $1 $'" }, `Unpair ${iso("$& $1 $'")}?`],
   ])('%s with %o', (key, values, expected) => {
     expect(english().translate(key, values)).toBe(expected);
   });
@@ -91,14 +94,23 @@ describe('placeholders', () => {
     [1e-7, '0.0000001'],
   ])('puts the number %s in as plain decimal digits', (value, digits) => {
     expect(english().translate('Minimum Duration:{min_duration_length} secs', { min_duration_length: value })).toBe(
-      `Minimum Duration:${digits} secs`,
+      `Minimum Duration:${iso(digits)} secs`,
     );
   });
 
   it('fills in one pass, so a value that looks like a placeholder stays as it is', () => {
     const i18n = new I18n(fixtures);
     i18n.switchLocale('en');
-    expect(i18n.translate('{a} and {b}', { a: '{b}', b: 'x' })).toBe('{b} and x');
+    expect(i18n.translate('{a} and {b}', { a: '{b}', b: 'x' })).toBe(`${iso('{b}')} and ${iso('x')}`);
+  });
+
+  it.each<[string, string, string]>([
+    ['a right-to-left override', '\u202Egarden', iso('\u202Egarden')],
+    ['Hebrew letters', 'גינה', iso('גינה')],
+    ['a closing isolate of its own', '\u2069\u202Egarden', iso('\u202Egarden')],
+    ['isolates it opens and closes', '\u2067גינה\u2069 2', iso('\u2067גינה\u2069 2')],
+  ])('a name with %s cannot turn the text around it', (_n, name, shown) => {
+    expect(english().translate('Unpair {device_name}?', { device_name: name })).toBe(`Unpair ${shown}?`);
   });
 });
 
@@ -108,7 +120,7 @@ describe('markup form', () => {
   it('escapes a hostile value and keeps the catalogue markup', () => {
     const i18n = english();
     expect(i18n.translateMarkup('Unpair {device_name}?', { device_name: HOSTILE })).toBe(
-      'Unpair &lt;img src=x onerror=alert(1)&gt;?',
+      'Unpair <bdi>&lt;img src=x onerror=alert(1)&gt;</bdi>?',
     );
     const body = parse(i18n.translateMarkup(NEXT_OFF, { nexttime: `</div>${HOSTILE}<script>alert(2)</script>` }));
     expect(body.querySelectorAll('img, script')).toHaveLength(0);
@@ -122,12 +134,20 @@ describe('markup form', () => {
     const i18n = english();
     const name = `"Tom's" & <b>`;
     expect(i18n.translateMarkup('Unpair {device_name}?', { device_name: name })).toBe(
-      'Unpair &quot;Tom&#39;s&quot; &amp; &lt;b&gt;?',
+      'Unpair <bdi>&quot;Tom&#39;s&quot; &amp; &lt;b&gt;</bdi>?',
     );
-    expect(i18n.translate('Unpair {device_name}?', { device_name: name })).toBe(`Unpair ${name}?`);
+    expect(i18n.translate('Unpair {device_name}?', { device_name: name })).toBe(`Unpair ${iso(name)}?`);
     expect(i18n.translateMarkup('Minimum Duration:{min_duration_length} secs', { min_duration_length: 10 })).toBe(
-      'Minimum Duration:10 secs',
+      'Minimum Duration:<bdi>10</bdi> secs',
     );
+  });
+
+  it('puts each value, a right-to-left override included, in an isolating element of its own, as text', () => {
+    const body = parse(english().translateMarkup('Unpair {device_name}?', { device_name: '\u202E<i>garden</i>\u2069' }));
+    const value = body.querySelectorAll('bdi');
+    expect([value.length, body.querySelectorAll('i').length]).toEqual([1, 0]);
+    expect(value[0]?.textContent).toBe('\u202E<i>garden</i>');
+    expect([body.firstChild?.textContent, body.lastChild?.textContent]).toEqual(['Unpair ', '?']);
   });
 
   it('renders catalogue text as is: its ampersand is a character, not a reference', () => {
@@ -188,7 +208,7 @@ describe('switching', () => {
     i18n.switchLocale('he');
     expect(i18n.currentLocale.value).toBe('he');
     expect([ok.value, dir.value, name.value]).toEqual(['אישור', 'rtl', 'English']);
-    expect(i18n.translate('{a} and {b}', { a: 1, b: 2 })).toBe('1 ו-2');
+    expect(i18n.translate('{a} and {b}', { a: 1, b: 2 })).toBe(`${iso('1')} ו-${iso('2')}`);
     i18n.switchLocale('en');
     expect([ok.value, dir.value]).toEqual(['Ok', 'ltr']);
   });
