@@ -99,12 +99,17 @@ export function describeError(error: unknown): string {
 }
 
 function byteAt(data: unknown, index: number): number | undefined {
-  if (data instanceof ArrayBuffer) return data.byteLength > index ? new Uint8Array(data)[index] : undefined;
-  if (ArrayBuffer.isView(data)) {
-    return data.byteLength > index ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)[index] : undefined;
+  try {
+    if (data instanceof ArrayBuffer) return data.byteLength > index ? new Uint8Array(data)[index] : undefined;
+    if (ArrayBuffer.isView(data)) {
+      return data.byteLength > index ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)[index] : undefined;
+    }
+    const list = data as ArrayLike<number> | null | undefined;
+    return list && typeof list.length === 'number' && list.length > index ? list[index] : undefined;
+  } catch {
+    // A view over a detached buffer cannot be read: it counts as short.
+    return undefined;
   }
-  const list = data as ArrayLike<number> | null | undefined;
-  return list && typeof list.length === 'number' && list.length > index ? list[index] : undefined;
 }
 
 /**

@@ -32,15 +32,29 @@ export const screenHandlers = {
   /** Scan list (its leaf entered): publish and scan unless a scan runs. */
   scanListEntered({ services, router, to }: ScreenContext): boolean {
     if (to.name !== 'index.bcontrollerads.index') return false;
-    const { blescan } = services;
-    if (blescan.scanning) return false;
-    services.routedata.reset({ back: 'index', pagetype: 'menu' });
-    blescan.start().catch(() => void router.replace({ name: 'index' }));
+    const { blescan, screenstate } = services;
+    const start = () => {
+      if (blescan.scanning) return;
+      services.routedata.reset({ back: 'index', pagetype: 'menu' });
+      blescan.start().catch(() => void router.replace({ name: 'index' }));
+    };
+    // A list closed and opened again before its scan has stopped scans again once it has.
+    const stopping = screenstate.scanStopping;
+    if (stopping) {
+      void stopping.then(() => {
+        if (router.currentRoute.value.name === 'index.bcontrollerads.index') start();
+      });
+    } else start();
     return false;
   },
 
   scanListLeft({ services }: ScreenContext): void {
-    if (services.blescan.scanning) void services.blescan.stop();
+    const { blescan, screenstate } = services;
+    if (!blescan.scanning || screenstate.scanStopping) return;
+    const stopping = blescan.stop().finally(() => {
+      if (screenstate.scanStopping === stopping) screenstate.scanStopping = null;
+    });
+    screenstate.scanStopping = stopping;
   },
 
   connectEntered({ services, router, to }: ScreenContext): boolean {

@@ -11,6 +11,8 @@ export class ScreenState {
   reconnectBound = false;
   /** The scan list hears reports once it was first made. */
   scanBound = false;
+  /** The scan list's stop while it is under way. */
+  scanStopping: Promise<void> | null = null;
 
   constructor() {
     markRaw(this);

@@ -176,7 +176,9 @@ describe('connect', () => {
   it('leaving the connect screen on the simulator, which then calls neither handler: connect fails, connecting clears, the record can expire', async () => {
     const app = makeApp({ isDesktop: true });
     await openStorage(app);
+    const { mockble } = app.services;
     await vi.advanceTimersByTimeAsync(400);
+    expect(app.platform.host.ble).toBe(mockble.plugin);
     const ID1 = '0A:00:00:00:00:01';
     const record = sighted(app, { id: ID1, device_id: ID1, name: 'VESK-20000001' });
     const connecting = record.connect();

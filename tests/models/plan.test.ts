@@ -121,18 +121,18 @@ describe('plan view values', () => {
     expect([plan.cycles[0]?.time_formatted, plan.cycles[0]?.duration_formatted]).toEqual(['09·00 AM', '00·10·00']);
   });
 
-  it('names the even or odd dates from the option list, and follows a change of language', () => {
+  it('names the even or odd dates from the option list, and follows a change of language', async () => {
     const plan = newPlan({ plan_type: 'evenodd' });
     const shown = computed(() => plan.evenodd_formatted);
     const title = (value: string) => app.services.formoptions.evenodd.find((o) => o.value === value)?.title;
     expect(shown.value).toBe('Even Dates');
     plan.evenodd = 'odd';
     expect(shown.value).toBe('Odd Dates');
-    // No other catalogue ships yet: a language without one shows what the option list shows for it.
-    app.services.i18n.switchLocale('he');
+    // Another language shows what the option list shows for it (a catalogue may load first).
+    await app.services.i18n.switchLocale('he');
     expect(shown.value).not.toBe('Odd Dates');
     expect(shown.value).toBe(title('odd'));
-    app.services.i18n.switchLocale('en');
+    await app.services.i18n.switchLocale('en');
     expect(shown.value).toBe('Odd Dates');
   });
 });
