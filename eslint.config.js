@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'www/', 'test-results/', 'playwright-report/', 'coverage/'] },
+  { ignores: ['node_modules/', 'www/', 'test-results/', 'playwright-report/', 'coverage/', 'shot-tmp.mjs'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -18,6 +18,10 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // Layout of templates is left to the author; the rules that catch faults stay on.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
     },
   },
   {
@@ -37,7 +41,7 @@ export default tseslint.config(
     rules: { 'no-unused-vars': 'off', '@typescript-eslint/no-unused-vars': 'off', 'no-redeclare': 'off' },
   },
   {
-    files: ['*.config.{js,ts}', '.ci/**/*.js'],
+    files: ['*.config.{js,ts}', '.ci/**/*.js', '**/*.mjs'],
     languageOptions: { globals: { ...globals.node } },
   },
 );

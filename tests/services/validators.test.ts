@@ -40,9 +40,9 @@ describe('start rows', () => {
     ['a second start one second before the first ends', [row(hms(6)), row(hms(6, 9, 59))], 1, 'time', 'Must be after 06·10 AM', 'Must be after 06·10'],
     ['a second start at 00:00:00 names the first row\'s end', [row(hms(13), hms(0, 5)), row(0)], 1, 'time', 'Must be after 01·05 PM', 'Must be after 13·05'],
     ['the end of a noon start', [row(hms(11, 50)), row(hms(11, 55))], 1, 'time', 'Must be after 12·00 PM', 'Must be after 12·00'],
-    ['a duration of 9 seconds', [row(hms(8), 9)], 0, 'duration', 'Minimum Duration:10 secs', 'Minimum Duration:10 secs'],
+    ['a duration of 9 seconds', [row(hms(8), 9)], 0, 'duration', 'Minimum Duration:\u206810\u2069 secs', 'Minimum Duration:\u206810\u2069 secs'],
     ['a duration of 10 seconds', [row(hms(8), 10)], 0, 'duration', true, true],
-    ['a missing duration', [{ time: hms(8) } as CycleTimes], 0, 'duration', 'Minimum Duration:10 secs', 'Minimum Duration:10 secs'],
+    ['a missing duration', [{ time: hms(8) } as CycleTimes], 0, 'duration', 'Minimum Duration:\u206810\u2069 secs', 'Minimum Duration:\u206810\u2069 secs'],
     ['a single start at 23:50:00 for 10 minutes: start', [row(hms(23, 50))], 0, 'time', true, true],
     ['a single start at 23:50:00 for 10 minutes: duration', [row(hms(23, 50))], 0, 'duration', true, true],
     ['a single start at 23:50:00 for 10 min 1 s: start', [row(hms(23, 50), 601)], 0, 'time', 'Cannot exceed 11·49 PM', 'Cannot exceed 23·49'],
@@ -94,15 +94,15 @@ describe('window fields', () => {
   const cases: [string, WindowFields, Field | 'sequence', string, string][] = [
     ['the default window, start', window(), 'window_start', '', ''],
     ['the default window, end', window(), 'window_end', '', ''],
-    ['an on-duration of 2 seconds', window({ duration_on: 2 }), 'duration_on', 'Minimum Duration On:00·00·03 secs', 'Minimum Duration On:00·00·03 secs'],
+    ['an on-duration of 2 seconds', window({ duration_on: 2 }), 'duration_on', 'Minimum Duration On:\u206800·00·03\u2069 secs', 'Minimum Duration On:\u206800·00·03\u2069 secs'],
     ['an on-duration of 3 seconds', window({ duration_on: 3 }), 'duration_on', '', ''],
-    ['an off-duration of 9 seconds', window({ duration_off: 9 }), 'duration_off', 'Minimum Duration Off:00·00·10 secs', 'Minimum Duration Off:00·00·10 secs'],
+    ['an off-duration of 9 seconds', window({ duration_off: 9 }), 'duration_off', 'Minimum Duration Off:\u206800·00·10\u2069 secs', 'Minimum Duration Off:\u206800·00·10\u2069 secs'],
     ['an off-duration of 10 seconds', window({ duration_off: 10 }), 'duration_off', '', ''],
-    ['an on-duration of 32411 s in 08:00-18:00 with 3590 s off', window({ duration_on: 32411 }), 'duration_on', 'Maximum Duration On:09·00·10 secs', 'Maximum Duration On:09·00·10 secs'],
+    ['an on-duration of 32411 s in 08:00-18:00 with 3590 s off', window({ duration_on: 32411 }), 'duration_on', 'Maximum Duration On:\u206809·00·10\u2069 secs', 'Maximum Duration On:\u206809·00·10\u2069 secs'],
     ['an on-duration of 32410 s in 08:00-18:00 with 3590 s off', window({ duration_on: 32410 }), 'duration_on', '', ''],
-    ['an off-duration one second above the window less the on-duration', window({ duration_off: 35971 }), 'duration_off', 'Maximum Duration Off:09·59·30 secs', 'Maximum Duration Off:09·59·30 secs'],
+    ['an off-duration one second above the window less the on-duration', window({ duration_off: 35971 }), 'duration_off', 'Maximum Duration Off:\u206809·59·30\u2069 secs', 'Maximum Duration Off:\u206809·59·30\u2069 secs'],
     ['an off-duration that fills the window with the on-duration', window({ duration_off: 35970 }), 'duration_off', '', ''],
-    ['a window shorter than its off-duration', window({ window_end: hms(8, 30) }), 'duration_on', 'Maximum Duration On:00·00·00 secs', 'Maximum Duration On:00·00·00 secs'],
+    ['a window shorter than its off-duration', window({ window_end: hms(8, 30) }), 'duration_on', 'Maximum Duration On:\u206800·00·00\u2069 secs', 'Maximum Duration On:\u206800·00·00\u2069 secs'],
     ['a window start of 00:00:00', window({ window_start: 0 }), 'window_start', 'Must be after 00·00 AM', 'Must be after 00·00'],
     ['a window start of 00:00:01', window({ window_start: 1 }), 'window_start', '', ''],
     ['a window whose end equals on plus off: no upper limit on the start', window({ window_start: hms(10), window_end: 3620 }), 'window_start', '', ''],
@@ -139,9 +139,9 @@ describe('messages', () => {
     expect(validators.validCycleTime(0, late)).toBe('Höchstens 11·49 PM');
     timeformatter.ampm = false;
     expect(validators.validCycleTime(0, late)).toBe('Höchstens 23·49');
-    expect(validators.validCycleDuration(0, [row(0, 5)])).toBe('Mindestdauer: 10 s');
+    expect(validators.validCycleDuration(0, [row(0, 5)])).toBe('Mindestdauer: \u206810\u2069 s');
     expect(validators.isValidTime('duration_on', { window_start: hms(8), window_end: hms(18), duration_on: 32411, duration_off: 3590 })).toBe(
-      'Höchste Ein-Dauer: 09·00·10 s',
+      'Höchste Ein-Dauer: \u206809·00·10\u2069 s',
     );
   });
 });
