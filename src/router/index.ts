@@ -16,20 +16,17 @@ export function deepestName(router: Router): string {
 export function createAppRouter(services: Services, history: RouterHistory = createWebHashHistory()): Router {
   const router = createRouter({ history, routes: createRoutes(services) });
 
-  router.beforeEach((to, from) => {
+  router.afterEach((to, from, failure) => {
+    if (failure) return;
+    // Once per completed move out of the controller's screens, whatever redirects it took.
     const leavingController = from.matched.some((record) => record.name === 'bcontroller');
     if (leavingController && !String(to.name ?? '').includes('bcontroller.')) {
       const record = services.screenstate.controller.value;
       const done = () => services.appevents.notify('disconnected');
-      // The move goes on at once; the alert comes when the link has let go, or failed to.
+      // The move has gone on; the alert comes when the link has let go, or failed to.
       if (record) record.disconnect().then(done, done);
       else done();
     }
-    return true;
-  });
-
-  router.afterEach((to, from, failure) => {
-    if (failure) return;
     const ctx: ScreenContext = { services, router, to, from };
     const left = from.matched[from.matched.length - 1];
     if (left && left !== to.matched[to.matched.length - 1]) left.meta.left?.(ctx);

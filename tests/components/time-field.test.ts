@@ -336,13 +336,13 @@ describe('the rules under the key-pad', () => {
     const { wrapper } = mountField({ type: 'duration_on', isDuration: true, value: 30 });
     await open(wrapper);
     await tap(wrapper, 's02');
-    expect(errorLine(wrapper)).toBe('Minimum Duration On:00·00·03 secs');
+    expect(errorLine(wrapper)).toBe('Minimum Duration On:\u206800·00·03\u2069 secs');
     await tap(wrapper, '3');
     expect(errorLine(wrapper)).toBe('');
     await tap(wrapper, 'h09s10');
     expect(errorLine(wrapper)).toBe('');
     await tap(wrapper, 's11');
-    expect(errorLine(wrapper)).toBe('Maximum Duration On:09·00·10 secs');
+    expect(errorLine(wrapper)).toBe('Maximum Duration On:\u206809·00·10\u2069 secs');
   });
 
   it('keeps a closed field\'s class and error when a neighbour changes, until its own value changes', async () => {
