@@ -137,3 +137,30 @@ test('the b key goes back along the road as the navigation state says', async ({
   await expect(page).toHaveURL(/#\/$/);
   await expectAlert(page, 'Disconnected');
 });
+
+test('an empty battery shows its dialog; a tap beside it steps back through the history', async ({ page }) => {
+  await firstStart(page);
+  await openScanList(page);
+  // The simulated controller's battery runs flat.
+  await page.evaluate(() => {
+    type Sim = { data: { battery: number } };
+    const ble = (window as unknown as {
+      ble: { _mock: { devices: Map<string, Sim> }; setReadSlot(c: Sim, b: ArrayBuffer): void; fullState(d: Sim['data']): ArrayBuffer };
+    }).ble;
+    const controller = ble._mock.devices.get('0A:00:00:00:00:04')!;
+    controller.data.battery = 2000;
+    ble.setReadSlot(controller, ble.fullState(controller.data));
+  });
+  await connectTo(page, 'VESK-2000004');
+  const dialog = page.locator('.nobatt-modal');
+  await expect(dialog).toContainText('Battery is too low to function');
+  await expect(alertBox(page)).toHaveCount(0);
+  const stepsBack = page.waitForURL(/#\/bcontrollerads$/);
+  await dialog.locator('.overlay').click({ position: { x: 10, y: 10 } });
+  // The entry before the controller's screens is the scan list (the connect screen was replaced);
+  // leaving disconnects, and the link's confirmation then takes the app to the start screen.
+  await stepsBack;
+  await expectAlert(page, 'Disconnected');
+  await expect(dialog).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/$/);
+});
