@@ -7,7 +7,7 @@ import { SERVICES } from '@/services/use-service';
 import { populator } from '@/startup/populator';
 import { controller, routedApp, type RoutedApp } from '../router/fixtures';
 import { status } from '../link/fixtures';
-import { connectRecord, openFaulty, openStorage, type AppOptions } from '../models/fixtures';
+import { connectRecord, openFaulty, openStorage, storedValue, type AppOptions, type StoredValue } from '../models/fixtures';
 import type { FaultyDriver } from '../store/helpers';
 
 export interface MountedApp extends RoutedApp {
@@ -37,7 +37,10 @@ export async function mountedApp(options: MountOptions = {}): Promise<MountedApp
   const app = await routedApp(options);
   if (options.isApple) Object.assign(app.platform, { isApple: true });
   const faulty = options.faulty ? await openFaulty(app) : (await openStorage(app), undefined);
-  if (options.populated) await populator(app.services);
+  if (options.populated) {
+    await populator(app.services);
+    await vi.advanceTimersByTimeAsync(STORAGE_SETTLE);
+  }
   if (!options.keepDisclaimer) app.services.bleadapter.locationDisclaimer = false;
   const shown: MountedApp['shown'] = [];
   app.services.appevents.on('notify', (type, data, length) => shown.push({ type, data, length }));
@@ -92,6 +95,15 @@ export async function tap(app: MountedApp, selector: string): Promise<void> {
 export async function alertText(app: MountedApp): Promise<string> {
   await app.tick(ALERT_DELAY);
   return text('.app-container > .alert-modal');
+}
+
+/** Longer than the storage's wait between two writes of the records. */
+const STORAGE_SETTLE = 1000;
+
+/** What storage holds once the saves started so far have gone out (moves the clock by a second). */
+export async function stored(app: MountedApp): Promise<StoredValue> {
+  await app.tick(STORAGE_SETTLE);
+  return storedValue(app.storage) ?? {};
 }
 
 export const routeName = (app: RoutedApp): string => String(app.router.currentRoute.value.name ?? '');

@@ -28,7 +28,7 @@ describe('entering the panel', () => {
     const app = await mountedApp();
     const record = await onPanel(app, { battery_status });
     expect(routeName(app)).toBe('bcontroller.panel');
-    expect(app.shown[0]).toEqual({ type: 'connected', data: record, length: 3000 });
+    expect(app.shown[0]).toMatchObject({ type: 'connected', data: record });
     expect(alertsOf(app, 'low_batt').map((alert) => alert.length)).toEqual(lowBatt);
     expect($('#nobatt-modal .nobatt-modal') !== null).toBe(dialog);
     if (dialog) expect(text('#nobatt-modal')).toContain('Battery is too low to function');

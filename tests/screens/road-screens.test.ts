@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocationDiagnostics } from '@/platform/types';
 import type { ScanReport } from '@/link/blescan';
-import { connectRecord, storedValue } from '../models/fixtures';
-import { $, $$, alertsOf, mountedApp, routeName, tap, text, unmountAll, type MountedApp, type MountOptions } from './app';
+import { connectRecord } from '../models/fixtures';
+import { $, $$, alertsOf, mountedApp, routeName, stored, tap, text, unmountAll, type MountedApp, type MountOptions } from './app';
 
 beforeEach(() => vi.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z') }));
 afterEach(() => {
@@ -30,7 +30,7 @@ async function onScanList(options: MountOptions = {}): Promise<MountedApp> {
 
 const rows = () => $$('.rows .scanned-item .name').map((name) => name.textContent?.trim());
 const row = (n: number) => `.rows .scanned-item:nth-child(${n})`;
-const pairs = (app: MountedApp) => Object.values(storedValue(app.storage).pair?.records ?? {}).map((pair) => pair.device_id);
+const pairs = async (app: MountedApp) => Object.values((await stored(app)).pair?.records ?? {}).map((pair) => pair.device_id);
 const prompt = () => $('#prompt-modal .alert-modal');
 const buttons = () => $$('#prompt-modal .buttons button').map((button) => button.textContent?.trim());
 
@@ -65,7 +65,7 @@ describe('start screen', () => {
     await tap(app, '#prompt-modal button.ok');
     expect(prompt()).toBeNull();
     expect(calls).toEqual(['location permission', 'bluetooth on']);
-    expect(storedValue(app.storage).setting!.records['3']).toMatchObject({ name: 'locationDisclaimer', value: 'false' });
+    expect((await stored(app)).setting!.records['3']).toMatchObject({ name: 'locationDisclaimer', value: 'false' });
 
     unmountAll();
     await mountedApp({ populated: true, keepDisclaimer: true, storage: app.storage });
@@ -105,12 +105,19 @@ describe('scan list', () => {
     expect(routeName(app)).toBe('index.index');
   });
 
-  it('makes a row of a new controller, saves its record and hides it when its sightings stop', async () => {
+  it('saves the record of each sighting', async () => {
+    const app = await onScanList();
+    await report(app, A);
+    expect((await stored(app)).bcontrollerad!.records[A]).toMatchObject({ device_id: A, name: 'VESK-1', rssi: -60, pairing_active: true });
+    await report(app, A, { rssi: -42 });
+    expect((await stored(app)).bcontrollerad!.records[A]).toMatchObject({ rssi: -42 });
+  });
+
+  it('makes a row of a new controller and hides it when its sightings stop', async () => {
     const app = await onScanList();
     await report(app, A);
     expect(rows()).toEqual(['VESK-1']);
     expect($('.empty-scan')).toBeNull();
-    expect(storedValue(app.storage).bcontrollerad!.records[A]).toMatchObject({ device_id: A, name: 'VESK-1', rssi: -60, pairing_active: true });
     await app.tick(app.services.constants.timeouts.scanned - 1);
     expect(rows()).toEqual(['VESK-1']);
     await app.tick(1);
@@ -173,7 +180,7 @@ describe('scan list in the KX edition', () => {
     await report(app, A, { rssi: -71 });
     expect([classes(), text(`${row(1)} .rssi`), label()]).toEqual(['list-item scanned-item item-controller unpaired', '-71', 'Pair']);
     await tap(app, `${row(1)} button.forward`);
-    expect(pairs(app)).toEqual([A]);
+    expect(await pairs(app)).toEqual([A]);
     expect(label()).toBe('Pair');
     await report(app, A, { rssi: -52 });
     expect([classes(), text(`${row(1)} .rssi`), label()]).toEqual(['list-item scanned-item item-controller paired', '-52', 'Unpair']);
@@ -189,7 +196,7 @@ describe('scan list in the KX edition', () => {
     app.router.back();
     await app.tick();
     expect(routeName(app)).toBe('index.bcontrollerads.index');
-    expect(pairs(app)).toEqual([A]);
+    expect(await pairs(app)).toEqual([A]);
   });
 
   it('shows a controller while it advertises pairing mode or is paired', async () => {
@@ -215,9 +222,10 @@ describe('unpair screen', () => {
     const heldAtMove: number[] = [];
     app.router.afterEach(() => void heldAtMove.push(app.services.store.peekAll('pair').length));
     await tap(app, '#prompt-modal button.ok');
+    await stored(app);
     expect(routeName(app)).toBe('index.bcontrollerads.index');
     expect(heldAtMove).toEqual([0]);
-    expect(pairs(app)).toEqual([]);
+    expect(await pairs(app)).toEqual([]);
     expect(rows()).toEqual(['VESK-1']);
     await report(app, A, { pairing_active: false });
     expect(rows()).toEqual([]);
@@ -227,7 +235,7 @@ describe('unpair screen', () => {
     const app = await onUnpair();
     await tap(app, '#prompt-modal button.cancel');
     expect(routeName(app)).toBe('index.bcontrollerads.index');
-    expect(pairs(app)).toEqual([A]);
+    expect(await pairs(app)).toEqual([A]);
   });
 });
 
@@ -272,7 +280,7 @@ describe('connect screen', () => {
     await tap(app, '#prompt-modal button.cancel');
     await app.tick(500);
     expect(app.central.connects).toEqual([]);
-    expect(pairs(app)).toEqual([]);
+    expect(await pairs(app)).toEqual([]);
   });
 
   it('stores a pairing even when the connection then fails, and stays with its prompt', async () => {
@@ -281,7 +289,7 @@ describe('connect screen', () => {
     await app.tick(100);
     app.central.lastConnect().disconnected('connection failed');
     await app.tick(app.services.constants.buffers.connect);
-    expect(pairs(app)).toEqual([A]);
+    expect(await pairs(app)).toEqual([A]);
     expect(app.services.store.peekRecord('bcontrollerad', A)?.connecting).toBe(false);
     expect(routeName(app)).toBe('index.bcontrollerads.connect');
     expect(buttons()).toEqual(['Cancel']);
