@@ -27,7 +27,9 @@ async function start(): Promise<void> {
   }
   const isDesktop = (globalThis as { isDesktop?: unknown }).isDesktop === true;
   const platform = browserPlatform(window, isDesktop);
-  const services = createServices(platform, config);
+  // The simulator and the browser's storage come in their own chunk, which a phone never loads.
+  const desktop = isDesktop ? (await import('./startup/desktop')).desktopServices : {};
+  const services = createServices(platform, config, desktop);
   await startApplication(services);
   const app = createApp(Application);
   app.provide(SERVICES, services);

@@ -1,4 +1,4 @@
-import { watch } from 'vue';
+import { toRaw, watch } from 'vue';
 import { log } from '@/config/log';
 import { Model } from '@/store';
 
@@ -13,6 +13,9 @@ export class BControllerAd extends Model {
   declare expired: boolean;
   declare pairing_active: boolean;
   declare paired: boolean;
+
+  /** The one expiry timer of the record and the sighting it counts from; kept off the reactive record. */
+  private expiry: { timer: ReturnType<typeof setTimeout>; noted: number } | undefined;
 
   override init(): void {
     // Every sighting restarts the count; synchronous so a sighting and its timer never drift apart.
@@ -35,14 +38,30 @@ export class BControllerAd extends Model {
     return this.visible_pairing && this.not_expired;
   }
 
+  /**
+   * Counts the expiry time from the current sighting. One timer per record, re-armed by each
+   * sighting: a timer counting from an earlier sighting could only find `last_scan` changed.
+   * Asked again for the sighting already counted, the running count stands.
+   */
   expire(): void {
-    const noted = this.last_scan;
+    const raw = toRaw(this);
+    const noted = raw.last_scan;
+    if (raw.expiry?.noted === noted) return;
     const after = this.store.services.constants.timeouts.scanned;
     log.scan(['bcontrollerad expiring in', after]);
-    setTimeout(() => {
+    if (raw.expiry) clearTimeout(raw.expiry.timer);
+    const timer = setTimeout(() => {
+      raw.expiry = undefined;
       log.scan(['bcontrollerad expiring in', this.last_scan - noted]);
       if (this.last_scan === noted && !this.connecting) this.expired = true;
     }, after);
+    raw.expiry = { timer, noted };
+  }
+
+  override willUnload(): void {
+    const raw = toRaw(this);
+    if (raw.expiry) clearTimeout(raw.expiry.timer);
+    raw.expiry = undefined;
   }
 
   /** Connects, sets the connected-controller record up and announces it; fails without a reason. */

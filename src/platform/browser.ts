@@ -63,6 +63,13 @@ export function browserPlatform(win: Window & typeof globalThis, isDesktop: bool
     onBackButton(handler) {
       win.document.addEventListener('backbutton', handler, false);
     },
+    onBackground(handler) {
+      const doc = win.document;
+      doc.addEventListener('pause', () => handler(), false);
+      doc.addEventListener('visibilitychange', () => {
+        if (doc.visibilityState === 'hidden') handler();
+      });
+    },
     exitApp() {
       (win.navigator as Navigator & AppNavigator).app?.exitApp();
     },

@@ -103,6 +103,8 @@ export interface Platform {
   /** Runs the callback once the phone bridge is ready. */
   onDeviceReady(ready: () => void): void;
   onBackButton(handler: () => void): void;
+  /** Runs the handler each time the app goes to the background: the bridge's "pause", the page hidden. */
+  onBackground(handler: () => void): void;
   exitApp(): void;
   keepAwake(): KeepAwake | undefined;
 }

@@ -1,5 +1,4 @@
 import { markRaw } from 'vue';
-import localforage from 'localforage';
 import type { AppConfig } from '@/config/edition';
 import { EncodingBle } from '@/codec/encodingble';
 import { Constants } from '@/config/constants';
@@ -8,7 +7,7 @@ import { BleAdapter, type SettingRecords } from '@/link/bleadapter';
 import { BleApp } from '@/link/bleapp';
 import { BinPackets } from '@/link/binpackets';
 import { BleScan } from '@/link/blescan';
-import { MockBle } from '@/link/mockble';
+import type { MockBle } from '@/link/mockble';
 import type { Platform } from '@/platform/types';
 import { FormOptions } from './formoptions';
 import { Notifier } from './notifier';
@@ -18,10 +17,9 @@ import { SolidStyle } from './solidstyle';
 import { Validators } from './validators';
 import { I18n } from './i18n';
 import { TimeFormatter } from './timeformatter';
-import type { KeyValueStore } from '@/store/driver';
-import { KeyValueGate } from '@/store/keyvalue';
-import { LocalAdapter } from '@/store/local-adapter';
-import { LocalStore } from '@/store/localstore';
+import { KeyValueStore } from '@/store/keyvalue';
+import { LocalAdapter, type LocalAdapterOptions } from '@/store/local-adapter';
+import type { LocalStore } from '@/store/localstore';
 import { NativeStore } from '@/store/nativestore';
 import { Store } from '@/store/store';
 import { registerModels } from '@/models';
@@ -39,12 +37,11 @@ export interface Services {
   i18n: I18n;
   timeformatter: TimeFormatter;
   formoptions: FormOptions;
-  /** The key-value layer; start-up hands it the storage driver of the platform. */
-  localforage: KeyValueStore;
-  /** The key-value layer behind the records, open once start-up has chosen the driver. */
-  keyvalue: KeyValueGate;
+  /** The key-value layer behind the records, open once start-up has chosen the platform's driver. */
+  keyvalue: KeyValueStore;
   /** The local record adapter: every stored record type in the one value under "DS.LFAdapter". */
   localadapter: LocalAdapter;
+  /** The desktop's storage driver; made only in desktop mode (see `desktopServices`). */
   localstore: LocalStore;
   nativestore: NativeStore;
   /** The record store; types without an adapter of their own use the local record adapter. */
@@ -56,6 +53,7 @@ export interface Services {
   bleapp: BleApp;
   blescan: BleScan;
   binpackets: BinPackets;
+  /** The desktop simulator; made only in desktop mode (see `desktopServices`). */
   mockble: MockBle;
   /** The alert display's state: which alert shows and until when. */
   notifier: Notifier;
@@ -70,7 +68,12 @@ export interface Services {
 
 export type ServiceName = keyof Services;
 
-type Factories = { [K in ServiceName]: (services: Services) => Services[K] };
+export type Factories = { [K in ServiceName]: (services: Services) => Services[K] };
+
+/** The desktop's services live in their own chunk, loaded in desktop mode; a phone never makes them. */
+const desktopOnly = (name: string) => (): never => {
+  throw new Error(`${name} is loaded only in desktop mode`);
+};
 
 function factories(platform: Platform, config: AppConfig): Factories {
   return {
@@ -81,11 +84,10 @@ function factories(platform: Platform, config: AppConfig): Factories {
     i18n: () => new I18n(),
     timeformatter: () => new TimeFormatter(),
     formoptions: (s) => new FormOptions(s.constants, s.i18n),
-    localforage: () => localforage.createInstance({ name: 'vesk' }),
-    localstore: (s) => new LocalStore(s.platform),
+    localstore: desktopOnly('the desktop storage driver'),
     nativestore: (s) => new NativeStore(s.platform),
-    keyvalue: (s) => new KeyValueGate(s.localforage),
-    localadapter: (s) => new LocalAdapter(s.keyvalue),
+    keyvalue: () => new KeyValueStore(),
+    localadapter: (s) => localAdapterOf(s),
     store: (s) => {
       const store = new Store({ services: s, adapter: s.localadapter });
       registerModels(store, s);
@@ -97,13 +99,21 @@ function factories(platform: Platform, config: AppConfig): Factories {
     bleapp: (s) => new BleApp(s.bleadapter, s.encodingble, () => s.binpackets),
     blescan: (s) => new BleScan(s.platform, s.constants, () => s.encodingble, () => s.appevents),
     binpackets: (s) => new BinPackets(s.platform, s.constants, () => s.encodingble, () => s.mockble),
-    mockble: (s) => new MockBle(s.platform, s.constants, s.encodingble),
+    mockble: desktopOnly('the simulator'),
     notifier: (s) => new Notifier(s.appevents, s.constants),
     routedata: () => new RouteData(),
     solidstyle: () => new SolidStyle(window),
     screenstate: () => new ScreenState(),
     validators: (s) => new Validators(s.i18n, s.timeformatter),
   };
+}
+
+/** The local record adapter over the services' key-value layer, writing at once when the app goes to the background. */
+export function localAdapterOf(services: Pick<Services, 'keyvalue' | 'platform'>, options: LocalAdapterOptions = {}): LocalAdapter {
+  const adapter = new LocalAdapter(services.keyvalue, options);
+  // Gathered saves must not wait for a timer that may never run again.
+  services.platform.onBackground(() => adapter.writeNow());
+  return adapter;
 }
 
 /** Builds the container. `overrides` replaces chosen factories (tests hand in fakes this way). */

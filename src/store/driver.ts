@@ -1,14 +1,39 @@
-/** Helpers shared by the two storage drivers and the start-up step that installs one. */
-import type localforage from 'localforage';
-
-/** A localforage instance: the key-value layer. */
-export type KeyValueStore = typeof localforage;
-/** The driver form the key-value layer takes (`_driver`, `_initStorage`, `getItem`, ...). */
-export type StorageDriver = LocalForageDriver;
+/** The storage driver form and helpers shared by the two drivers and the key-value layer. */
 
 export type DriverCallback<T> = ((error: unknown, value: T) => void) | undefined;
 
-/** The layer's optional node-style callback, called beside the promise as its own drivers do. */
+/**
+ * The driver form the key-value layer takes: localforage's driver contract, so that a driver
+ * written for one fits the other. Every operation completes or fails later.
+ */
+export interface StorageDriver {
+  /** The name the layer selects the driver by. */
+  _driver: string;
+  _initStorage(options?: Record<string, unknown>): Promise<void> | void;
+  getItem<T>(key: string, callback?: DriverCallback<T | null>): Promise<T | null>;
+  setItem<T>(key: string, value: T, callback?: DriverCallback<T>): Promise<T>;
+  removeItem(key: string, callback?: DriverCallback<void>): Promise<void>;
+  clear(callback?: DriverCallback<void>): Promise<void>;
+  length(callback?: DriverCallback<number>): Promise<number>;
+  key(index: number, callback?: DriverCallback<string>): Promise<string>;
+  keys(callback?: DriverCallback<string[]>): Promise<string[]>;
+  iterate<T, U>(iteratee: (value: T, key: string, iterationNumber: number) => U, callback?: DriverCallback<U>): Promise<U>;
+}
+
+/** The operations every driver must carry beside `_driver`. */
+export const DRIVER_OPERATIONS = [
+  '_initStorage',
+  'getItem',
+  'setItem',
+  'removeItem',
+  'clear',
+  'length',
+  'key',
+  'keys',
+  'iterate',
+] as const satisfies readonly (keyof StorageDriver)[];
+
+/** The optional node-style callback of the driver contract, called beside the promise. */
 export function settle<T>(promise: Promise<T>, callback: DriverCallback<T>): Promise<T> {
   if (typeof callback === 'function') {
     promise.then(
@@ -20,14 +45,3 @@ export function settle<T>(promise: Promise<T>, callback: DriverCallback<T>): Pro
 }
 
 export { shown } from '@/config/log';
-
-/** Registers the driver with the key-value layer and then selects it by its name. */
-export async function useDriver(layer: KeyValueStore, driver: StorageDriver): Promise<void> {
-  await layer.defineDriver(driver);
-  await layer.setDriver(driver._driver);
-  // The layer makes a choice among its built-in drivers when it is created. Where it finds none
-  // (no IndexedDB, WebSQL or localStorage, as in Node), that choice fails late and overwrites the
-  // selection just made, so every read fails with "No available storage method found". It has
-  // settled by now: selecting once more makes ours stick, and costs nothing where it was not needed.
-  await layer.setDriver(driver._driver);
-}

@@ -1,6 +1,7 @@
 import { isItemNotFound, isUnparsable, RecordNotFoundError, UnreadableRecordsError } from './errors';
 import type { StoredRecord } from './schema';
 import type { Adapter } from './store';
+import { deepFreeze, frozenCopy } from './json-text';
 
 /** The one key under which every stored record lives. */
 export const STORAGE_KEY = 'DS.LFAdapter';
@@ -21,33 +22,61 @@ export const LOCAL_TYPE_RULES: Readonly<Record<string, LocalTypeRule>> = {
   bcontrollerad: { writeOnly: true, omit: ['connecting', 'expired'] },
 };
 
-/** What the adapter needs of the key-value layer (a localforage instance with its driver set). */
+/** What the adapter needs of the key-value layer (ours, with the platform's driver selected). */
 export interface KeyValueLayer {
   getItem(key: string): Promise<unknown>;
   setItem(key: string, value: unknown): Promise<unknown>;
 }
 
+/**
+ * Writes start at most this often (ms, from the start of one to the start of the next). A scan
+ * saves every controller at every sighting; without a floor each report would write the whole
+ * value, and on the phone carry it across the bridge.
+ */
+export const WRITE_SPACING = 250;
+
 export interface LocalAdapterOptions {
   key?: string;
   rules?: Readonly<Record<string, LocalTypeRule>>;
+  /** The least time from the start of one write to the start of the next, in ms. */
+  spacing?: number;
 }
 
 /** The stored value: `{ type: { records: { id: storedForm } } }`; unknown entries are kept as found. */
-type StoredValue = Record<string, { records?: Record<string, StoredRecord> } & Record<string, unknown>>;
+type StoredValue = Readonly<Record<string, Readonly<{ records?: Readonly<Record<string, StoredRecord>> } & Record<string, unknown>>>>;
 
-interface PendingWrite {
-  change: (value: StoredValue) => void;
+/** One gathered change: a record stored (`row`), or a record deleted (`row` null). */
+interface Change {
+  type: string;
+  id: string;
+  row: StoredRecord | null;
+}
+
+/** What the saves and deletes gathered for the next write wait on: it settles with that write. */
+interface NextWrite {
+  /** The last change of each record since the last write began, by type and id. */
+  changes: Map<string, Change>;
+  settled: Promise<void>;
   resolve: () => void;
   reject: (error: unknown) => void;
 }
 
 /**
  * The local record adapter shared by the stored record types. It reads the value under the key
- * once and keeps the copy that is known to be stored. Saves and deletes queue a change; the
- * changes that start in one turn (and all that start while a write is under way) go out as one
- * `setItem` of the copy with them applied, and each settles when that write does. A failed write
- * leaves the known copy as it was, so the next write carries the true state without the failed
- * changes. Writes run one at a time: a later write finishing first must never be overwritten.
+ * once and keeps the copy that is known to be stored. Saves and deletes queue a change, and each
+ * settles when the write that carries it does. Only the last change of a record counts, so the
+ * changes gathered for a write are at most one per record, however long storage takes.
+ *
+ * Gathering: a change queued while storage is idle goes out at once (with everything else queued
+ * in the same turn); changes queued while a write is under way, or within `spacing` ms of the
+ * start of the last write, gather and go out together in the next write, as soon as the one
+ * under way is done and the spacing has passed. `writeNow` (the app going to the background)
+ * sends what is gathered without waiting for the spacing. Writes run one at a time: a later
+ * write finishing first must never be overwritten.
+ *
+ * A failed write leaves the known copy as it was, so the next write carries the true state
+ * without the failed changes. The known copy is never changed in place: its records are frozen
+ * and a write replaces only what changed, so unchanged records keep their JSON text.
  *
  * A value that exists but cannot be read is never replaced: every operation that needs it fails
  * with `UnreadableRecordsError`, and nothing is written. A missing value (null, or the driver's
@@ -56,11 +85,19 @@ interface PendingWrite {
 export class LocalAdapter implements Adapter {
   readonly key: string;
   private readonly rules: Readonly<Record<string, LocalTypeRule>>;
+  private readonly spacing: number;
   /** The value as it is stored, as far as the last read or successful write tells. Never mutated. */
   private stored: StoredValue | undefined;
   private loading: Promise<StoredValue> | undefined;
-  private queue: PendingWrite[] = [];
-  private flushing = false;
+  /** What goes out in the next write; none while nothing waits. */
+  private next: NextWrite | undefined;
+  /** A write (with the read it may need first) is under way, or is about to start this turn. */
+  private writing = false;
+  private waitTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the last write started (Date.now()). */
+  private lastStart = -Infinity;
+  /** The app went to the background: the next write goes as soon as the one under way is done. */
+  private urgent = false;
   private readonly issued = new Set<string>();
   /** The last read failed with "nothing stored under the key" and nothing was written since. */
   private notFound = false;
@@ -71,6 +108,7 @@ export class LocalAdapter implements Adapter {
   ) {
     this.key = options.key ?? STORAGE_KEY;
     this.rules = options.rules ?? LOCAL_TYPE_RULES;
+    this.spacing = options.spacing ?? WRITE_SPACING;
   }
 
   async findAll(type: string): Promise<StoredRecord[]> {
@@ -108,9 +146,7 @@ export class LocalAdapter implements Adapter {
   }
 
   deleteRecord(type: string, id: string): Promise<void> {
-    return this.enqueue((value) => {
-      delete value[type]?.records?.[id];
-    });
+    return this.enqueue({ type, id: String(id), row: null });
   }
 
   /**
@@ -137,8 +173,20 @@ export class LocalAdapter implements Adapter {
   async storeEmptyWhenNotFound(): Promise<boolean> {
     await this.load();
     if (!this.notFound) return false;
-    await this.enqueue(() => {});
+    await this.enqueue(null);
     return true;
+  }
+
+  /**
+   * Sends what is gathered now instead of after the spacing; when a write is under way, the next
+   * one follows it at once. For the app going to the background, where timers may not run again.
+   */
+  writeNow(): void {
+    if (!this.next) return;
+    this.urgent = true;
+    if (this.writing) return;
+    this.clearWait();
+    this.startWrite();
   }
 
   private put(type: string, data: StoredRecord): Promise<void> {
@@ -146,59 +194,89 @@ export class LocalAdapter implements Adapter {
     if (id === null || id === undefined || id === '') {
       return Promise.reject(new TypeError(`a ${type} record needs an id to be stored`));
     }
-    const row: StoredRecord = { ...data, id: String(id) };
-    for (const name of this.rules[type]?.omit ?? []) delete row[name];
-    return this.enqueue((value) => {
-      const entry = (value[type] ??= { records: {} });
-      (entry.records ??= {})[String(id)] = row;
-    });
-  }
-
-  private enqueue(change: (value: StoredValue) => void): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      this.queue.push({ change, resolve, reject });
-      if (!this.flushing) {
-        this.flushing = true;
-        // A microtask, not a timer: everything started in this turn joins, and fake timers stay out of it.
-        queueMicrotask(() => void this.flush());
-      }
-    });
-  }
-
-  private async flush(): Promise<void> {
+    const omit = this.rules[type]?.omit ?? [];
+    const row: StoredRecord = {};
+    for (const [name, value] of Object.entries(data)) if (!omit.includes(name)) row[name] = value;
+    row.id = String(id);
+    let copy: StoredRecord;
     try {
-      while (this.queue.length > 0) {
-        let base: StoredValue;
-        try {
-          base = await this.load();
-        } catch (error) {
-          for (const pending of this.queue.splice(0)) pending.reject(error);
-          continue;
-        }
-        // Taken after the read, so whatever queued while it ran goes out in this same write.
-        const batch = this.queue.splice(0);
-        const next = clone(base);
-        const applied: PendingWrite[] = [];
-        for (const pending of batch) {
-          try {
-            pending.change(next);
-            applied.push(pending);
-          } catch (error) {
-            pending.reject(error);
-          }
-        }
-        try {
-          await this.storage.setItem(this.key, next);
-        } catch (error) {
-          for (const pending of applied) pending.reject(error);
-          continue;
-        }
-        this.stored = next;
-        this.notFound = false;
-        for (const pending of applied) pending.resolve();
+      // Copied now: what is queued is what was saved, whatever the caller does with its object later.
+      copy = frozenCopy(row);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.enqueue({ type, id: String(id), row: copy });
+  }
+
+  /** Gathers a change (or, with none, asks for a write of what is stored) for the next write. */
+  private enqueue(change: Change | null): Promise<void> {
+    const next = (this.next ??= nextWrite());
+    if (change) {
+      const key = `${change.type}\u0000${change.id}`;
+      // A record changed again goes where it was first gathered; its last change is the one written.
+      next.changes.set(key, change);
+    }
+    this.schedule();
+    return next.settled;
+  }
+
+  /** Starts the next write now (this turn) or when the spacing has passed; a write under way starts it when done. */
+  private schedule(): void {
+    if (this.writing || this.waitTimer !== undefined || !this.next) return;
+    // Never more than the spacing, even when the clock was set back since the last write.
+    const wait = this.urgent ? 0 : Math.min(this.spacing, this.lastStart + this.spacing - Date.now());
+    if (wait <= 0) {
+      this.startWrite();
+      return;
+    }
+    this.waitTimer = setTimeout(() => {
+      this.waitTimer = undefined;
+      this.startWrite();
+    }, wait);
+  }
+
+  private clearWait(): void {
+    if (this.waitTimer === undefined) return;
+    clearTimeout(this.waitTimer);
+    this.waitTimer = undefined;
+  }
+
+  private startWrite(): void {
+    this.writing = true;
+    // A microtask, not a timer: everything queued in this turn joins the write.
+    queueMicrotask(() => void this.write());
+  }
+
+  private async write(): Promise<void> {
+    try {
+      let base: StoredValue;
+      try {
+        base = await this.load();
+      } catch (error) {
+        const failed = this.next;
+        this.next = undefined;
+        failed?.reject(error);
+        return;
       }
+      // Taken after the read, so whatever was gathered while it ran goes out in this same write.
+      const carried = this.next;
+      this.next = undefined;
+      if (!carried) return;
+      const value = applyChanges(base, carried.changes.values());
+      this.lastStart = Date.now();
+      this.urgent = false;
+      try {
+        await this.storage.setItem(this.key, value);
+      } catch (error) {
+        carried.reject(error);
+        return;
+      }
+      this.stored = value;
+      this.notFound = false;
+      carried.resolve();
     } finally {
-      this.flushing = false;
+      this.writing = false;
+      this.schedule();
     }
   }
 
@@ -234,8 +312,45 @@ export class LocalAdapter implements Adapter {
     if (value === null || value === undefined) return {};
     const problem = arrangementProblem(value);
     if (problem) throw new UnreadableRecordsError(this.key, new TypeError(problem));
-    return clone(value as StoredValue);
+    return deepFreeze(clone(value as StoredValue));
   }
+}
+
+/**
+ * The value with the changes applied in order, sharing every part that did not change: only the
+ * types that change get a new entry and record map, and unchanged records stay the same objects.
+ */
+function applyChanges(base: StoredValue, changes: Iterable<Change>): StoredValue {
+  let next: Record<string, Record<string, unknown> & { records: Record<string, StoredRecord> }> | undefined;
+  const copied = new Set<string>();
+  for (const { type, id, row } of changes) {
+    if (row === null && !(next ?? base)[type]?.records?.[id]) continue;
+    next ??= { ...base } as NonNullable<typeof next>;
+    if (!copied.has(type)) {
+      const entry = next[type];
+      next[type] = { ...entry, records: { ...entry?.records } };
+      copied.add(type);
+    }
+    const records = next[type]!.records;
+    if (row === null) delete records[id];
+    else records[id] = row;
+  }
+  if (!next) return base;
+  for (const type of copied) Object.freeze(Object.freeze(next[type]!).records);
+  return Object.freeze(next);
+}
+
+function nextWrite(): NextWrite {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const settled = new Promise<void>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  // Every save and delete waiting here handles the outcome itself; this only keeps a write that
+  // nobody waits for any more from being reported as unhandled.
+  settled.catch(() => undefined);
+  return { changes: new Map(), settled, resolve, reject };
 }
 
 /**

@@ -1,11 +1,13 @@
 import { log } from '@/config/log';
 import type { Platform } from '@/platform/types';
 import { settle, shown, type DriverCallback, type StorageDriver } from './driver';
+import { jsonText } from './json-text';
 
 /**
  * The desktop's storage driver: the browser's local storage, each value kept as JSON text.
  * A missing key reads as null; text that is no valid JSON fails the read with the parse error
  * (the record adapter then refuses to overwrite it); a write the browser refuses fails.
+ * Loaded by the desktop alone: the phone's build does not carry it.
  */
 export class LocalStore {
   readonly driver: StorageDriver;
@@ -53,8 +55,9 @@ export class LocalStore {
 
   private set(key: string, value: unknown): undefined {
     log.localstore(['localstore setting item', key, shown(value)]);
-    // JSON has no undefined: keep it as null so that the text stays readable.
-    this.bound().setItem(String(key), JSON.stringify(value === undefined ? null : value));
+    // JSON has no undefined: keep it as null so that the text stays readable. Parts of the value
+    // that were written before and cannot have changed keep their text.
+    this.bound().setItem(String(key), jsonText(value === undefined ? null : value) ?? 'null');
     log.localstore(['localstore set item success', key]);
     return undefined;
   }

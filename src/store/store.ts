@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive, toRaw } from 'vue';
 import type { Services } from '@/services/container';
 import { RecordNotFoundError } from './errors';
 import { Model, STATE, reservedNames, type RecordState, type Removal, type SaveOptions, type SerializeOptions } from './model';
@@ -70,6 +70,8 @@ interface TypeInfo {
   byId: Map<string, Model>;
   /** The live list: every record in memory that is not deleted, in the order it came in. */
   live: Model[];
+  /** A find all has brought every stored record into memory, and none has left it since. */
+  allLoaded: boolean;
 }
 
 type Values = Record<string, unknown>;
@@ -122,6 +124,7 @@ export class Store {
       serializer: definition.serializer ?? this.defaultSerializer,
       byId: new Map(),
       live: reactive([]) as Model[],
+      allLoaded: false,
     });
   }
 
@@ -175,7 +178,17 @@ export class Store {
       const rows = await info.adapter.findAll(type);
       for (const row of rows) this.load(info, row);
     }
+    info.allLoaded = true;
     return info.live as ModelFor<K>[];
+  }
+
+  /**
+   * Whether every stored record of the type is in memory: a find all has completed and no stored
+   * record has been unloaded since. Every change goes through memory, so from then on the live
+   * list (`peekAll`) answers what a find all would, without reading storage.
+   */
+  hasLoadedAll(type: string): boolean {
+    return this.info(type).allLoaded;
   }
 
   /** The record in memory, else the one its adapter finds; fails with `RecordNotFoundError`. */
@@ -258,6 +271,8 @@ export class Store {
     const state = record[STATE];
     if (state.isUnloaded) return;
     const info = this.info(state.type);
+    // A stored record leaving memory without being destroyed: memory no longer holds them all.
+    if (!state.isNew && !state.isDeleted) info.allLoaded = false;
     state.isUnloaded = true;
     try {
       record.willUnload();
@@ -282,16 +297,22 @@ export class Store {
     const write = create ? info.adapter.createRecord : info.adapter.updateRecord;
     if (!write) throw new Error(`the adapter of ${state.type} cannot ${create ? 'create' : 'update'} records`);
     // What is written now becomes the saved state; changes made while the write runs stay changes.
-    const data = info.serializer.serialize(this, record, { includeId: true });
-    const written = this.attributeValues(info, record, options.attributes);
+    // Read off the raw record: a save tracks nothing, and a scan saves every record many times a second.
+    const raw = toRaw(record);
+    const data = info.serializer.serialize(this, raw, { includeId: true });
+    const written = this.attributeValues(info, raw, options.attributes);
     state.saving += 1;
     try {
       const answer = await write.call(info.adapter, state.type, data);
       if (state.id === null && answer && answer.id !== null && answer.id !== undefined) {
         this.assignId(info, record, String(answer.id));
       }
-      Object.assign(state.saved, written);
-      state.isNew = false;
+      // Only what changed goes through the reactive state: a scan saves every record many times a second.
+      const known = toRaw(state);
+      for (const [name, value] of Object.entries(written)) {
+        if (!Object.is(known.saved[name], value)) state.saved[name] = value;
+      }
+      if (known.isNew) state.isNew = false;
       return record;
     } finally {
       state.saving -= 1;

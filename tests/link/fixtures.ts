@@ -14,6 +14,7 @@ import type {
   ScanOptions,
 } from '@/platform/types';
 import { createServices, type Services } from '@/services/container';
+import { desktopServices } from '@/startup/desktop';
 
 export interface FakePlatformOptions {
   isDesktop?: boolean;
@@ -24,12 +25,18 @@ export interface FakePlatformOptions {
   central?: BleCentral;
 }
 
-export type FakePlatform = Platform & { host: PluginHost; readFile: ReturnType<typeof vi.fn> };
+export type FakePlatform = Platform & {
+  host: PluginHost;
+  readFile: ReturnType<typeof vi.fn>;
+  /** Sends the app to the background, as the bridge's "pause" or a hidden page would. */
+  toBackground(): void;
+};
 
 export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const host: PluginHost = {};
   if (options.central) host.ble = options.central;
   const files = options.files ?? {};
+  const background: (() => void)[] = [];
   return {
     isDesktop: options.isDesktop ?? false,
     isApple: options.isApple ?? false,
@@ -44,6 +51,8 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     }),
     onDeviceReady: (ready) => ready(),
     onBackButton: () => undefined,
+    onBackground: (handler) => void background.push(handler),
+    toBackground: () => background.forEach((handler) => handler()),
     exitApp: () => undefined,
     keepAwake: () => undefined,
   };
@@ -219,6 +228,7 @@ export function makeLink(
   const random = options.random;
   const services = createServices(platform, buildConfigRecord(options.edition ?? 'STANDARD56'), {
     bleadapter: (s) => new BleAdapter(s.platform, s.constants, () => s.appevents, () => settings),
+    ...desktopServices,
     mockble: (s) => new MockBle(s.platform, s.constants, s.encodingble, random ? { random } : {}),
   });
   const alerts: LinkSetup['alerts'] = [];

@@ -65,6 +65,25 @@ describe('expiry', () => {
     expect(record.expired).toBe(true);
   });
 
+  it('keeps one timer per record, re-armed by each sighting, and none once the record leaves memory', async () => {
+    const app = await open();
+    const one = sighted(app);
+    const two = sighted(app, { id: 'BB', device_id: 'BB' });
+    for (let n = 0; n < 30; n++) {
+      await vi.advanceTimersByTimeAsync(100);
+      one.last_scan = two.last_scan = Date.now();
+      // Asked again for the same sighting, the running count stands.
+      one.expire();
+    }
+    expect(vi.getTimerCount()).toBe(2);
+    await vi.advanceTimersByTimeAsync(7999);
+    expect([one.expired, two.expired]).toEqual([false, false]);
+    two.unloadRecord();
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([one.expired, two.expired, vi.getTimerCount()]).toEqual([true, false, 0]);
+  });
+
   it('a timer that fires while connecting leaves it unexpired until a later timer fires', async () => {
     const app = await open();
     const record = sighted(app);

@@ -3,7 +3,8 @@ import { buildConfigRecord, type Edition } from '@/config/edition';
 import type { SimRecordData } from '@/codec/encodingble';
 import { MockBle } from '@/link/mockble';
 import type { Peripheral } from '@/platform/types';
-import { createServices, type Services } from '@/services/container';
+import { createServices, localAdapterOf, type Services } from '@/services/container';
+import { desktopServices } from '@/startup/desktop';
 import type { StorageDriver } from '@/store/driver';
 import type { BController } from '@/models';
 import { fakePlatform, type FakePlatform, type ScriptedCentral } from '../link/fixtures';
@@ -23,6 +24,12 @@ export interface AppOptions {
   random?: () => number;
   /** Files of the app's own folder (the phone's firmware image). */
   files?: Record<string, ArrayBuffer>;
+  /**
+   * The least time between the starts of two writes. 0 unless given: most tests look at what is
+   * stored without moving the clock; the gathering of writes under the app's own spacing
+   * (`WRITE_SPACING`) has tests of its own.
+   */
+  writeSpacing?: number;
   overrides?: Overrides;
 }
 
@@ -54,6 +61,9 @@ export function makeApp(options: AppOptions = {}): App {
   const platform: FakePlatform = { ...base, localStorage: storage, onDeviceReady: (ready) => void waiting.push(ready) };
   const random = options.random;
   const services = createServices(platform, buildConfigRecord(options.edition ?? 'STANDARD56'), {
+    // Tests reach the desktop's services directly, on either platform.
+    ...desktopServices,
+    localadapter: (s: Services) => localAdapterOf(s, { spacing: options.writeSpacing ?? 0 }),
     ...(random ? { mockble: (s: Services) => new MockBle(s.platform, s.constants, s.encodingble, { random }) } : {}),
     ...options.overrides,
   });
@@ -69,10 +79,8 @@ export function makeApp(options: AppOptions = {}): App {
   };
 }
 
-/** The key-value layer warns when a second container redefines a driver of the same name. */
-export function quietDriverWarnings(): void {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-}
+/** Kept for the tests that call it: the app's own key-value layer warns of nothing. */
+export function quietDriverWarnings(): void {}
 
 /** Opens the record storage of the desktop (or the given driver), as start-up would. */
 export async function openStorage(app: App, driver: StorageDriver = app.services.localstore.driver): Promise<void> {

@@ -80,12 +80,12 @@ describe('the first start', () => {
     const started = startApplication(app.services);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(reads).not.toHaveBeenCalled();
-    expect(app.services.localforage.driver()).not.toBe('nativestore');
+    expect(app.services.keyvalue.driver()).not.toBe('nativestore');
     expect(applied(app)).toEqual({ ampm: true, locale: 'en-us', locationDisclaimer: false });
 
     app.fireDeviceReady();
     await (await started).populated;
-    expect(app.services.localforage.driver()).toBe('nativestore');
+    expect(app.services.keyvalue.driver()).toBe('nativestore');
     expect(reads).toHaveBeenCalledWith('DS.LFAdapter', expect.any(Function), expect.any(Function));
     expect(applied(app).locationDisclaimer).toBe(true);
   });
@@ -99,7 +99,7 @@ describe('the first start', () => {
       const { populated } = await startApplication(app.services);
       await populated;
       await flush();
-      expect(app.services.localforage.driver()).toBe('localstore');
+      expect(app.services.keyvalue.driver()).toBe('localstore');
       expect(app.native.sets).toEqual([]);
       expect(writes.mock.calls.every(([, text]) => Object.keys(JSON.parse(text) as object).length > 0)).toBe(true);
       expect(storedValue(app.storage).plan?.records).toEqual({ '1': DEFAULT_PLAN_ROW });

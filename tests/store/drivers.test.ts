@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import localforage from 'localforage';
 import { LocalStore } from '@/store/localstore';
 import { NativeStore } from '@/store/nativestore';
-import { useDriver } from '@/store/driver';
+import { KeyValueStore } from '@/store/keyvalue';
+import { jsonText, frozenCopy } from '@/store/json-text';
 import { isItemNotFound, ItemNotFoundError, NativeStoreError } from '@/store/errors';
 import { FakeNativeStorage, layerWith, MemoryStorage } from './helpers';
 
@@ -13,8 +13,6 @@ beforeEach(() => {
   // The page's log function joins the parts of a line with commas.
   (globalThis as Record<string, unknown>).localstorelog = (message: unknown) =>
     lines.push(Array.isArray(message) ? message.join(',') : String(message));
-  // The layer announces each redefinition of the two fixed driver names.
-  vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -143,39 +141,64 @@ describe('nativestore', () => {
     }
     const missing = new NativeStore({ host: {} }).driver;
     await expect(missing.getItem('k')).rejects.toThrow(/plugin is not available/);
-    // The layer gives up on a driver whose start fails, with its own message.
-    const layer = await layerWith(missing);
-    await expect(layer.getItem('DS.LFAdapter')).rejects.toThrow(/No available storage method/);
+    // A driver whose start fails fails the layer's selection and every read and write after it.
+    const layer = new KeyValueStore();
+    await expect(layer.select(missing)).rejects.toThrow(/plugin is not available/);
+    await expect(layer.getItem('DS.LFAdapter')).rejects.toThrow(/plugin is not available/);
+    await expect(layer.setItem('DS.LFAdapter', {})).rejects.toThrow(/plugin is not available/);
     expect(lines).toContain('initializing native store');
   });
 });
 
 describe('the key-value layer with a driver of ours', () => {
-  it('selects the driver only after defining it, and hands get and set to it unchanged', async () => {
+  it('registers the driver, selects it by name, is ready after its start, and hands get and set to it unchanged', async () => {
     const plugin = new FakeNativeStorage();
     const driver = new NativeStore({ host: { NativeStorage: plugin } }).driver;
-    const layer = localforage.createInstance({ name: 'ours' });
-    const order: string[] = [];
-    const define = layer.defineDriver.bind(layer);
-    const select = layer.setDriver.bind(layer);
-    vi.spyOn(layer, 'defineDriver').mockImplementation(async (d) => {
-      order.push('define start');
-      await define(d);
-      order.push('define done');
-    });
-    vi.spyOn(layer, 'setDriver').mockImplementation(async (name) => {
-      order.push(`select ${String(name)}`);
-      await select(name);
-    });
-    await useDriver(layer, driver);
-    expect(order.slice(0, 3)).toEqual(['define start', 'define done', 'select nativestore']);
+    const layer = new KeyValueStore();
+    const ready = vi.fn();
+    void layer.ready().then(ready);
+    await layer.defineDriver(driver);
+    await Promise.resolve();
+    expect([layer.driver(), ready.mock.calls.length]).toEqual([null, 0]);
+    await layer.setDriver('nativestore');
     expect(layer.driver()).toBe('nativestore');
+    expect(ready).toHaveBeenCalledOnce();
+    expect(lines[0]).toBe('initializing native store');
     await expect(layer.getItem('DS.LFAdapter')).rejects.toBeInstanceOf(ItemNotFoundError);
     const value = { setting: { records: {} } };
     await layer.setItem('DS.LFAdapter', value);
     expect(plugin.sets[0]).toBe(value);
     expect(await layer.getItem('DS.LFAdapter')).toEqual(value);
-    expect(lines[0]).toBe('initializing native store');
+  });
+
+  it('holds reads and writes made before a driver is selected until it is', async () => {
+    const storage = new MemoryStorage();
+    const layer = new KeyValueStore();
+    const write = layer.setItem('k', { a: 1 });
+    const read = write.then(() => layer.getItem('k'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(storage.items.size).toBe(0);
+    await layer.select(new LocalStore({ localStorage: storage }).driver);
+    await expect(read).resolves.toEqual({ a: 1 });
+    expect(storage.getItem('k')).toBe('{"a":1}');
+  });
+
+  it.each([
+    ['no name', { _initStorage() {} }, 'a storage driver needs a name (_driver)'],
+    ['operations missing', { _driver: 'half', _initStorage() {}, getItem() {} }, 'the storage driver half lacks setItem, removeItem, clear, length, key, keys, iterate'],
+  ])('refuses a driver with %s', async (_case, driver, message) => {
+    const layer = new KeyValueStore();
+    await expect(layer.defineDriver(driver as never)).rejects.toThrow(message);
+    expect(layer.driver()).toBeNull();
+  });
+
+  it('selects only a registered driver, and only once', async () => {
+    const layer = new KeyValueStore();
+    await expect(layer.setDriver('localstore')).rejects.toThrow('no storage driver is registered as localstore');
+    const driver = new LocalStore({ localStorage: new MemoryStorage() }).driver;
+    await layer.select(driver);
+    await expect(layer.select(driver)).rejects.toThrow('the storage driver is already chosen: localstore');
+    expect(layer.driver()).toBe('localstore');
   });
 
   it('the desktop driver behind the layer: missing key null, stored value back', async () => {
@@ -185,5 +208,35 @@ describe('the key-value layer with a driver of ours', () => {
     await layer.setItem('DS.LFAdapter', {});
     expect(storage.getItem('DS.LFAdapter')).toBe('{}');
     expect(await layer.getItem('DS.LFAdapter')).toEqual({});
+  });
+});
+
+describe('the JSON text of a stored value', () => {
+  it.each([
+    ['plain data', { a: 1, b: 'x"y', c: [1, null, true], d: { e: {} } }],
+    ['values JSON leaves out or writes as null', { a: undefined, b: () => 1, c: [undefined, () => 1, NaN, Infinity], d: -0 }],
+    ['a value with toJSON', { when: new Date(0), list: [new Date(1)] }],
+    ['text with unicode and escapes', { 'k\n"': 'ג\u0000\t' }],
+    ['a list at the top', [1, [2, [3]]]],
+  ])('is the text JSON writes, for %s', (_case, value) => {
+    expect(jsonText(value)).toBe(JSON.stringify(value));
+    const frozen = frozenCopy(value);
+    expect(jsonText(frozen)).toBe(JSON.stringify(value));
+    expect(jsonText({ outer: frozen, more: 1 })).toBe(JSON.stringify({ outer: value, more: 1 }));
+  });
+
+  it('never reuses the text of a part that can still change', () => {
+    const open = { n: 1, inner: { m: 1 } };
+    const holder = Object.freeze({ open });
+    expect(jsonText(holder)).toBe('{"open":{"n":1,"inner":{"m":1}}}');
+    open.n = 2;
+    open.inner.m = 2;
+    expect(jsonText(holder)).toBe('{"open":{"n":2,"inner":{"m":2}}}');
+  });
+
+  it('fails on a circular value as JSON does', () => {
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    expect(() => jsonText(loop)).toThrow(TypeError);
   });
 });

@@ -1,8 +1,8 @@
-import localforage from 'localforage';
 import { Store, type Adapter } from '@/store/store';
-import { LocalAdapter } from '@/store/local-adapter';
+import { LocalAdapter, type LocalAdapterOptions } from '@/store/local-adapter';
 import { LocalStore } from '@/store/localstore';
-import { useDriver, type StorageDriver } from '@/store/driver';
+import type { StorageDriver } from '@/store/driver';
+import { KeyValueStore } from '@/store/keyvalue';
 import { STORED_SCHEMAS } from '@/models/schemas';
 import { BControllerAd, Cycle, Pair, Plan, Setting } from '@/models';
 import type { NativeStoragePlugin } from '@/platform/types';
@@ -65,14 +65,21 @@ let driverCount = 0;
 
 /**
  * A driver around another that fails on demand and counts its calls: the next writes fail with
- * queued errors, reads fail while `readFailure` is set, and writes can be held until released.
+ * queued errors, reads fail while `readFailure` is set, writes can be held until released, and
+ * each write can take `delay` ms of the clock.
  */
 export class FaultyDriver {
   readonly driver: StorageDriver;
+  /** A copy of each value written, in order. */
   readonly written: unknown[] = [];
+  /** Each value written as it was handed over. */
+  readonly handed: unknown[] = [];
+  /** When each write started (Date.now()). */
+  readonly starts: number[] = [];
   reads = 0;
   readFailure: unknown = undefined;
   readonly writeFailures: unknown[] = [];
+  delay = 0;
   private held: (() => void)[] | null = null;
 
   constructor(inner: StorageDriver) {
@@ -87,6 +94,9 @@ export class FaultyDriver {
       },
       setItem: async <T>(key: string, value: T) => {
         this.written.push(structuredClone(value));
+        this.handed.push(value);
+        this.starts.push(Date.now());
+        if (this.delay > 0) await new Promise((resolve) => setTimeout(resolve, this.delay));
         if (this.held) await new Promise<void>((release) => this.held?.push(release));
         const failure = this.writeFailures.shift();
         if (failure !== undefined) throw failure;
@@ -110,13 +120,10 @@ export class FaultyDriver {
   }
 }
 
-let instanceCount = 0;
-
 /** A key-value layer of its own for each test, over the given driver. */
-export async function layerWith(driver: StorageDriver): Promise<LocalForage> {
-  instanceCount += 1;
-  const layer = localforage.createInstance({ name: `test-${instanceCount}` });
-  await useDriver(layer, driver);
+export async function layerWith(driver: StorageDriver): Promise<KeyValueStore> {
+  const layer = new KeyValueStore();
+  await layer.select(driver);
   return layer;
 }
 
@@ -132,19 +139,23 @@ export function registerStoredTypes(store: Store, adapter?: Adapter): void {
   store.register('bcontrollerad', { ...STORED_SCHEMAS.bcontrollerad, model: BControllerAd, ...withAdapter });
 }
 
-/** A started app's record side over a storage: key-value layer, local adapter and store. */
-export async function openStore(driver: StorageDriver) {
+/**
+ * A started app's record side over a storage: key-value layer, local adapter and store. The
+ * adapter writes as soon as the last write is done unless told otherwise: the tests of the
+ * gathering of writes ask for the app's spacing.
+ */
+export async function openStore(driver: StorageDriver, options: LocalAdapterOptions = { spacing: 0 }) {
   const layer = await layerWith(driver);
-  const adapter = new LocalAdapter(layer);
+  const adapter = new LocalAdapter(layer, options);
   const store = new Store({ adapter });
   registerStoredTypes(store);
   return { layer, adapter, store };
 }
 
 /** Desktop storage with a faulty driver in front, as the tests of storage faults use it. */
-export async function openDesktop(storage = new MemoryStorage()) {
+export async function openDesktop(storage = new MemoryStorage(), options?: LocalAdapterOptions) {
   const faulty = new FaultyDriver(new LocalStore({ localStorage: storage }).driver);
-  return { storage, faulty, ...(await openStore(faulty.driver)) };
+  return { storage, faulty, ...(await openStore(faulty.driver, options)) };
 }
 
 export const stored = (storage: MemoryStorage): unknown => JSON.parse(storage.getItem('DS.LFAdapter') ?? 'null');

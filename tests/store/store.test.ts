@@ -5,6 +5,7 @@ import { Store, type Adapter } from '@/store/store';
 import { RecordNotFoundError } from '@/store/errors';
 import type { StoredRecord } from '@/store/schema';
 import { createServices } from '@/services/container';
+import { desktopServices } from '@/startup/desktop';
 import { buildConfigRecord } from '@/config/edition';
 import type { Platform } from '@/platform/types';
 import { Cycle, defaultPlan, MemoryStorage, openDesktop, Plan, Setting, Pair, stored } from './helpers';
@@ -403,12 +404,11 @@ describe('an adapter that connects instead of storing', () => {
 describe('the service container', () => {
   it('makes the store over the local record adapter, in the one value of the chosen driver', async () => {
     const storage = new MemoryStorage();
-    const platform = { localStorage: storage, host: {} } as unknown as Platform;
-    const services = createServices(platform, buildConfigRecord('STANDARD56'));
+    const platform = { localStorage: storage, host: {}, onBackground: () => undefined } as unknown as Platform;
+    const services = createServices(platform, buildConfigRecord('STANDARD56'), desktopServices);
     expect(services.store).toBe(services.store);
     expect(services.localstore.driver._driver).toBe('localstore');
     expect(services.nativestore.driver._driver).toBe('nativestore');
-    vi.spyOn(console, 'info').mockImplementation(() => {});
     await services.keyvalue.select(services.localstore.driver);
     expect(services.store.services).toBe(services);
     expect(services.store.adapterFor('pair')).toBe(services.localadapter);

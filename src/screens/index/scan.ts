@@ -1,12 +1,18 @@
+import { toRaw } from 'vue';
 import type { ScanReport } from '@/link/blescan';
 import type { Services } from '@/services/container';
 
-/** A recognised report makes or refreshes its scanned-controller record, after the pairing lookup. */
+/**
+ * A recognised report makes or refreshes its scanned-controller record, after the pairing lookup.
+ * Pairings are read from storage until they are all in memory; from then on the lookup reads
+ * memory, where every pairing made or removed since is too.
+ */
 export async function upsertBcontrollerAd(services: Pick<Services, 'store'>, report: ScanReport): Promise<void> {
   const { store } = services;
-  const pairs = await store.findAll('pair');
+  const pairs = store.hasLoadedAll('pair') ? store.peekAll('pair') : await store.findAll('pair');
   const data = {
-    paired: pairs.some((pair) => pair.device_id === report.id),
+    // Read raw: no screen watches this lookup, and a flood makes it for every report.
+    paired: toRaw(pairs).some((pair) => toRaw(pair).device_id === report.id),
     pairing_active: report.pairing_active,
     expired: false,
     last_scan: Date.now(),
@@ -21,7 +27,12 @@ export async function upsertBcontrollerAd(services: Pick<Services, 'store'>, rep
     record.expire();
     return;
   }
-  Object.assign(known, data);
+  // Only the values that changed go through the reactive record (the sighting time, the signal).
+  const current = toRaw(known) as unknown as Record<string, unknown>;
+  const fresh = known as unknown as Record<string, unknown>;
+  for (const [name, value] of Object.entries(data)) {
+    if (!Object.is(current[name], value)) fresh[name] = value;
+  }
   known.save().catch(() => undefined);
 }
 

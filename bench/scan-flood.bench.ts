@@ -1,0 +1,130 @@
+/**
+ * A scan flood: every controller in range repeats its advertisement 10 times a second and every
+ * report saves its scanned-controller record. Measured side by side in one run:
+ * - "now": the app as it is (gathered writes, pairings read from memory, one timer per record);
+ * - "before": the same reports handled the old way (bench/legacy: a write of the whole value per
+ *   report, every stored pairing copied per report, a timer per sighting);
+ * - "bare radio": the simulated radio's report and the scan's decoding alone, heard by no one.
+ * The first table counts the writes of a 10-second flood on a fake clock; the second times one
+ * report, each in a turn of its own as the radio delivers them, in runs that alternate every size and way.
+ */
+import { bench, describe, vi } from 'vitest';
+import { endOfTurn, flood, REPORTS_PER_SECOND, SIZES, VARIANTS, type Flood, type Variant } from './flood';
+
+
+// ---- writes under a flood of 50 controllers, on a fake clock ----
+
+/** Writes a second in a steady flood: counted over `seconds` after a first second that is not. */
+async function simulate(variant: Variant, count: number, seconds: number) {
+  vi.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z') });
+  try {
+    const run = await flood(variant, count);
+    const gap = 1000 / REPORTS_PER_SECOND / count;
+    const reportsIn = (s: number) => s * REPORTS_PER_SECOND * count;
+    let before = { writes: 0, chars: 0 };
+    for (let n = 0; n < reportsIn(seconds + 1); n++) {
+      if (n === reportsIn(1)) before = { writes: run.storage.writes, chars: run.storage.chars };
+      run.report();
+      await vi.advanceTimersByTimeAsync(gap);
+    }
+    return {
+      writes: (run.storage.writes - before.writes) / seconds,
+      chars: (run.storage.chars - before.chars) / seconds,
+      timers: vi.getTimerCount(),
+    };
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
+const FLOOD = 50;
+const SECONDS = 10;
+const written = { now: await simulate('now', FLOOD, SECONDS), before: await simulate('before', FLOOD, SECONDS) };
+const mb = (chars: number) => `${(chars / 1e6).toFixed(2)} MB`;
+console.log(
+  [
+    `Scan flood: ${FLOOD} paired controllers x ${REPORTS_PER_SECOND} reports/s on a fake clock, counted over ${SECONDS} s after the first`,
+    '| way | storage writes/s | JSON written/s | live timers at the end |',
+    '|---|---|---|---|',
+    `| before | ${written.before.writes.toFixed(1)} | ${mb(written.before.chars)} | ${written.before.timers} |`,
+    `| now | ${written.now.writes.toFixed(1)} | ${mb(written.now.chars)} | ${written.now.timers} |`,
+    `| before / now | ${(written.before.writes / written.now.writes).toFixed(0)}x | ${(written.before.chars / written.now.chars).toFixed(0)}x | |`,
+    `Goal: at most 4 writes/s (now: ${written.now.writes.toFixed(1)}), at least 100 times fewer than before.`,
+  ].join('\n'),
+);
+
+// ---- time per report, alternating runs ----
+
+const RUNS = 9;
+/** Reports per run: fewer for the old way, whose reports cost far more. */
+const reportsPerRun = (variant: Variant, count: number) => (variant === 'before' ? (count >= 200 ? 200 : 600) : 3000);
+
+/** Every size and way in each run, one after another, so that a slower moment of the machine hits them all. */
+async function timePerReport() {
+  const floods: Record<number, Record<Variant, Flood>> = {};
+  const rows: Record<number, Record<Variant, number[]>> = {};
+  for (const count of SIZES) {
+    floods[count] = Object.fromEntries(await Promise.all(VARIANTS.map(async (v) => [v, await flood(v, count)] as const))) as Record<Variant, Flood>;
+    rows[count] = { 'bare radio': [], now: [], before: [] };
+    // A first round that is not counted: every controller seen once, the code warm.
+    for (const variant of VARIANTS) {
+      for (let n = 0; n < Math.max(count, 200); n++) {
+        floods[count]![variant].report();
+        await endOfTurn();
+      }
+    }
+  }
+  for (let run = 0; run < RUNS; run++) {
+    for (const count of SIZES) {
+      for (const variant of VARIANTS) {
+        const reports = reportsPerRun(variant, count);
+        const start = performance.now();
+        for (let n = 0; n < reports; n++) {
+          floods[count]![variant].report();
+          await endOfTurn();
+        }
+        rows[count]![variant].push((performance.now() - start) / reports);
+      }
+    }
+  }
+  return rows;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const ms = (value: number) => value.toFixed(4);
+const perReport = await timePerReport();
+const cell = (values: number[]) => `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`;
+const now = (count: number) => median(perReport[count]!.now);
+const own = (count: number, variant: Variant) => median(perReport[count]![variant]) - median(perReport[count]!['bare radio']);
+console.log(
+  [
+    `Time per report in ms, each report in a turn of its own: median (min–max) of ${RUNS} alternating runs`,
+    '| controllers | bare radio | now | before | app own now | app own before | now / bare | before / now |',
+    '|---|---|---|---|---|---|---|---|',
+    ...SIZES.map((count) => {
+      const row = perReport[count]!;
+      const bare = median(row['bare radio']);
+      return `| ${count} | ${cell(row['bare radio'])} | ${cell(row.now)} | ${cell(row.before)} | ${ms(own(count, 'now'))} | ${ms(own(count, 'before'))} | ${(now(count) / bare).toFixed(1)}x | ${(median(row.before) / now(count)).toFixed(1)}x |`;
+    }),
+    '"app own": the median less the bare radio\'s, which includes the end of the turn.',
+    `Goals: at most 0.05 ms at 50 (now: ${ms(now(50))}, app own ${ms(own(50, 'now'))}); at 200 at most twice the cost at 5 (now: ${(now(200) / now(5)).toFixed(2)}x, app own ${(own(200, 'now') / own(5, 'now')).toFixed(2)}x).`,
+  ].join('\n'),
+);
+
+// ---- the same reports under vitest's own bench ----
+
+for (const count of SIZES) {
+  const floods = Object.fromEntries(await Promise.all(VARIANTS.map(async (v) => [v, await flood(v, count)] as const))) as Record<Variant, Flood>;
+  describe(`one report with ${count} paired controllers in the flood`, () => {
+    for (const variant of VARIANTS) {
+      bench(
+        variant,
+        async () => {
+          floods[variant].report();
+          await endOfTurn();
+        },
+        { time: 400, warmupIterations: count },
+      );
+    }
+  });
+}

@@ -1,0 +1,13 @@
+import { MockBle } from '@/link/mockble';
+import type { Factories } from '@/services/container';
+import { LocalStore } from '@/store/localstore';
+
+/**
+ * The services of desktop mode: the simulator in place of the radio and the browser's storage in
+ * place of the phone's. Imported dynamically, and only in desktop mode, so that the phone's first
+ * script does not carry them; handed to `createServices` as factories.
+ */
+export const desktopServices: Pick<Factories, 'mockble' | 'localstore'> = {
+  mockble: (s) => new MockBle(s.platform, s.constants, s.encodingble),
+  localstore: (s) => new LocalStore(s.platform),
+};
