@@ -39,7 +39,8 @@ test('a first start stores the default plan and the three settings, and a restar
     window.localStorage.setItem('DS.LFAdapter', JSON.stringify(value));
   });
   await page.reload();
-  await page.waitForTimeout(500);
+  // The splash goes 500 ms after the first screen; by then start-up has read storage.
+  await expect(page.locator('.loading-app')).toHaveCount(0);
   expect(await stored(page)).toEqual({ ...first, setting: { records: { ...first!.setting!.records, 1: { id: '1', name: 'ampm', value: 'false' } } } });
   expect(errors).toEqual([]);
 });
@@ -52,6 +53,6 @@ test('a stored value that cannot be read is left as it is', async ({ page }) => 
     }
   });
   await page.goto('/');
-  await page.waitForTimeout(800);
+  await expect(page.locator('.loading-app')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('DS.LFAdapter'))).toBe('{"plan": {"records": ');
 });

@@ -13,11 +13,11 @@ async function manage(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/plan\/manage$/);
 }
 
-/** The alert says its text; closing it frees the screen below. */
+/** The alert says its text; once it has run out the screen below takes taps again. */
 async function alerted(page: Page, text: string): Promise<void> {
-  await expect(page.locator('.alert-modal .message')).toHaveText(text);
-  await page.locator('.alert-modal .close').click();
-  await expect(page.locator('.alert-modal')).toHaveCount(0);
+  await expect(page.locator('.app-container > .alert-modal .message')).toHaveText(text);
+  await page.clock.runFor(3200);
+  await expect(page.locator('.app-container > .alert-modal')).toHaveCount(0);
 }
 
 async function openPlan(page: Page, name: string): Promise<void> {
