@@ -12,6 +12,8 @@ export async function firstStart(page: Page): Promise<void> {
 
 export async function openScanList(page: Page): Promise<void> {
   await page.locator('.start-screen > .scan-entry .list-item.controller').click();
+  // The scan list is a chunk of its own: it shows once fetched, whatever the clock says.
+  await expect(page.locator('.scan-list')).toBeVisible();
   await page.clock.runFor(1200);
 }
 

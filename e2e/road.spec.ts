@@ -122,12 +122,14 @@ test('the b key goes back along the road as the navigation state says', async ({
   await expect(page).toHaveURL(/#\/$/);
   await openScanList(page);
   await page.keyboard.press('b');
+  await expect(page.locator('.start-screen > .scan-entry')).toBeVisible();
   await expect(page).toHaveURL(/#\/$/);
   await openScanList(page);
   await page.locator('.scanned-item', { hasText: 'VESK-20000001' }).getByRole('link').click();
   await expect(page.locator('#prompt-modal')).toContainText('Connecting');
   await page.keyboard.press('b');
   await expect(page).toHaveURL(/#\/bcontrollerads$/);
+  await expect(page.locator('#prompt-modal .alert-modal')).toHaveCount(0);
   await page.clock.runFor(1200);
   await connectTo(page, 'VESK-20000001');
   await expect(page.locator('.panel')).toBeVisible();
