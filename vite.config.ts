@@ -69,6 +69,8 @@ export default defineConfig({
   base: './',
   plugins: [vue(), startPage(), modulesLast()],
   define: {
+    // Every component is a setup function; the options form need not ship.
+    __VUE_OPTIONS_API__: 'false',
     __VESK_PRIVACY_POLICY_URL__: JSON.stringify(
       process.env.VESK_PRIVACY_POLICY_URL ?? 'https://privacy.operator.example/vesk-smart-controller',
     ),
