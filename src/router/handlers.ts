@@ -16,7 +16,7 @@ function expireScanned(services: Services): void {
   for (const record of services.store.peekAll('bcontrollerad')) record.expired = true;
 }
 
-type GuardResult = true | RouteLocationRaw;
+export type GuardResult = true | RouteLocationRaw;
 
 /** Screen logic that runs on moves, by screen; each takes its app through the context. */
 export const screenHandlers = {

@@ -1,15 +1,14 @@
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
 import type { ChildRoute } from './meta';
 import Blank from '@/screens/blank.vue';
 import Empty from '@/screens/empty';
 import StartScreen from '@/screens/index/index.vue';
 import StartLeaf from '@/screens/index/index-index.vue';
 import type { Services } from '@/services/container';
-import { screenHandlers } from './handlers';
+import { screenHandlers as handlers, type GuardResult } from './handlers';
 
 type Lazy = NonNullable<RouteRecordRaw['component']>;
 
-const handlers = screenHandlers;
 const scanList = () => import('@/screens/index/bcontrollerads.vue');
 const connectScreen = () => import('@/screens/index/bcontrollerads-connect.vue');
 const unpairScreen = () => import('@/screens/index/bcontrollerads-unpair.vue');
@@ -64,164 +63,164 @@ const inOutlet = (outlet: string, component: Lazy): Record<string, Lazy> => ({ d
 
 /** Every screen, in the order of the map, with its name, path and parent. */
 export function createRoutes(services: Services): RouteRecordRaw[] {
-  const guard = (check: (s: Services, to: Parameters<typeof handlers.scannedModel>[1]) => ReturnType<typeof handlers.scannedModel>) =>
-    (to: Parameters<typeof handlers.scannedModel>[1]) => check(services, to);
+  // Route guards get the move only; the app's services are bound here.
+  const guard = (check: (s: Services, to: RouteLocationNormalized) => GuardResult) => (to: RouteLocationNormalized) => check(services, to);
   return [
-  parent({
-    name: 'bcontroller',
-    path: '/bcontroller',
-    component: controllerScreen,
-    meta: { entered: handlers.controllerEntered },
-    beforeEnter: () => handlers.controllerModel(services),
-    children: [
-      { name: 'bcontroller.boot', path: 'boot', component: bootScreen, meta: { childroute: { back: 'index.index', pagetype: 'bootpage' } } },
-      { name: 'bcontroller.edit', path: 'edit', component: controllerEdit, meta: { childroute: editform('bcontroller.panel') } },
-      {
-        name: 'bcontroller.new',
-        path: 'new/:plan_type',
-        component: controllerNew,
-        meta: { childroute: editform('bcontroller.switch.types') },
-        beforeEnter: guard(handlers.planTypeParam),
-      },
-      { name: 'bcontroller.panel', path: 'panel', component: panelScreen, meta: { entered: handlers.panelEntered } },
-      parent({
-        name: 'bcontroller.switch',
-        path: 'switch',
-        component: switchScreen,
-        meta: { childroute: menu('bcontroller.panel') },
-        leafMeta: { childroute: menu('bcontroller.panel') },
-        children: [
-          parent({
-            name: 'bcontroller.switch.list',
-            path: 'list',
-            components: inOutlet('list', switchList),
-            meta: { childroute: menu('bcontroller.switch') },
-            leafMeta: { childroute: menu('bcontroller.switch') },
-            children: [
-              { name: 'bcontroller.switch.list.apply', path: 'apply/:id', component: Empty, meta: { childroute: menu('bcontroller.switch.list') } },
-              {
-                name: 'bcontroller.switch.list.toplan',
-                path: 'toplan/:id',
-                component: switchToPlan,
-                meta: { childroute: menu('bcontroller.switch.list') },
-              },
-            ],
-          }),
-          {
-            name: 'bcontroller.switch.types',
-            path: 'types',
-            components: inOutlet('types', switchTypes),
-            meta: { entered: handlers.typesEntered('bcontroller.switch') },
-          },
-        ],
-      }),
-      { name: 'bcontroller.config', path: 'config', component: configScreen, meta: { childroute: editform('bcontroller.panel') } },
-    ],
-  }),
-  parent({
-    name: 'plan',
-    path: '/plan',
-    component: planScreen,
-    children: [
-      {
-        name: 'plan.edit',
-        path: 'edit/:id',
-        component: planEdit,
-        meta: {
-          childroute: {
-            back: 'plan.manage.list.summary.index',
-            backarg: (to) => String(to.params.id ?? ''),
-            pagetype: 'editform',
+    parent({
+      name: 'bcontroller',
+      path: '/bcontroller',
+      component: controllerScreen,
+      meta: { entered: handlers.controllerEntered },
+      beforeEnter: () => handlers.controllerModel(services),
+      children: [
+        { name: 'bcontroller.boot', path: 'boot', component: bootScreen, meta: { childroute: { back: 'index.index', pagetype: 'bootpage' } } },
+        { name: 'bcontroller.edit', path: 'edit', component: controllerEdit, meta: { childroute: editform('bcontroller.panel') } },
+        {
+          name: 'bcontroller.new',
+          path: 'new/:plan_type',
+          component: controllerNew,
+          meta: { childroute: editform('bcontroller.switch.types') },
+          beforeEnter: guard(handlers.planTypeParam),
+        },
+        { name: 'bcontroller.panel', path: 'panel', component: panelScreen, meta: { entered: handlers.panelEntered } },
+        parent({
+          name: 'bcontroller.switch',
+          path: 'switch',
+          component: switchScreen,
+          meta: { childroute: menu('bcontroller.panel') },
+          leafMeta: { childroute: menu('bcontroller.panel') },
+          children: [
+            parent({
+              name: 'bcontroller.switch.list',
+              path: 'list',
+              components: inOutlet('list', switchList),
+              meta: { childroute: menu('bcontroller.switch') },
+              leafMeta: { childroute: menu('bcontroller.switch') },
+              children: [
+                { name: 'bcontroller.switch.list.apply', path: 'apply/:id', component: Empty, meta: { childroute: menu('bcontroller.switch.list') } },
+                {
+                  name: 'bcontroller.switch.list.toplan',
+                  path: 'toplan/:id',
+                  component: switchToPlan,
+                  meta: { childroute: menu('bcontroller.switch.list') },
+                },
+              ],
+            }),
+            {
+              name: 'bcontroller.switch.types',
+              path: 'types',
+              components: inOutlet('types', switchTypes),
+              meta: { entered: handlers.typesEntered('bcontroller.switch') },
+            },
+          ],
+        }),
+        { name: 'bcontroller.config', path: 'config', component: configScreen, meta: { childroute: editform('bcontroller.panel') } },
+      ],
+    }),
+    parent({
+      name: 'plan',
+      path: '/plan',
+      component: planScreen,
+      children: [
+        {
+          name: 'plan.edit',
+          path: 'edit/:id',
+          component: planEdit,
+          meta: {
+            childroute: {
+              back: 'plan.manage.list.summary.index',
+              backarg: (to) => String(to.params.id ?? ''),
+              pagetype: 'editform',
+            },
           },
         },
-      },
-      parent({
-        name: 'plan.manage',
-        path: 'manage',
-        component: manageScreen,
-        meta: { childroute: menu('index') },
-        leafMeta: { childroute: menu('index') },
-        children: [
-          parent({
-            name: 'plan.manage.list',
-            path: 'list',
-            components: inOutlet('list', manageList),
-            meta: { childroute: menu('plan.manage') },
-            leafMeta: { childroute: menu('plan.manage') },
-            children: [
-              parent({
-                name: 'plan.manage.list.summary',
-                path: 'summary/:id',
-                component: manageSummary,
-                meta: { childroute: menu('plan.manage.list') },
-                leafMeta: { childroute: menu('plan.manage.list') },
-                children: [
-                  {
-                    name: 'plan.manage.list.summary.remove',
-                    path: 'remove',
-                    component: manageRemove,
-                    meta: { childroute: menu('plan.manage.list.summary.index') },
-                  },
-                ],
-              }),
-            ],
-          }),
-          {
-            name: 'plan.manage.types',
-            path: 'types',
-            components: inOutlet('types', manageTypes),
-            meta: { entered: handlers.typesEntered('plan.manage') },
-          },
-        ],
-      }),
-      {
-        name: 'plan.new',
-        path: 'new/:plan_type',
-        component: planNew,
-        meta: { childroute: editform('plan.manage.types') },
-        beforeEnter: guard(handlers.planTypeParam),
-      },
-      { name: 'plan.summary', path: 'summary', component: Empty, meta: { childroute: {} } },
-      { name: 'plan.types', path: 'types', component: Empty, meta: { childroute: {} } },
-    ],
-  }),
-  parent({
-    name: 'index',
-    path: '/',
-    component: StartScreen,
-    leaf: StartLeaf,
-    meta: { entered: handlers.startEntered },
-    children: [
-      parent({
-        name: 'index.bcontrollerads',
-        path: 'bcontrollerads',
-        component: scanList,
-        meta: { entered: handlers.scanListEntered },
-        leafMeta: { left: handlers.scanListLeft },
-        children: [
-          {
-            name: 'index.bcontrollerads.unpair',
-            path: 'unpair/:id',
-            component: unpairScreen,
-            meta: { childroute: menu('index.bcontrollerads'), goBack: handlers.toScanList },
-            beforeEnter: guard(handlers.scannedModel),
-          },
-          {
-            name: 'index.bcontrollerads.connect',
-            path: 'connect/:id',
-            component: connectScreen,
-            meta: {
-              entered: handlers.connectEntered,
-              left: handlers.connectLeft,
-              goBack: handlers.toScanList,
+        parent({
+          name: 'plan.manage',
+          path: 'manage',
+          component: manageScreen,
+          meta: { childroute: menu('index') },
+          leafMeta: { childroute: menu('index') },
+          children: [
+            parent({
+              name: 'plan.manage.list',
+              path: 'list',
+              components: inOutlet('list', manageList),
+              meta: { childroute: menu('plan.manage') },
+              leafMeta: { childroute: menu('plan.manage') },
+              children: [
+                parent({
+                  name: 'plan.manage.list.summary',
+                  path: 'summary/:id',
+                  component: manageSummary,
+                  meta: { childroute: menu('plan.manage.list') },
+                  leafMeta: { childroute: menu('plan.manage.list') },
+                  children: [
+                    {
+                      name: 'plan.manage.list.summary.remove',
+                      path: 'remove',
+                      component: manageRemove,
+                      meta: { childroute: menu('plan.manage.list.summary.index') },
+                    },
+                  ],
+                }),
+              ],
+            }),
+            {
+              name: 'plan.manage.types',
+              path: 'types',
+              components: inOutlet('types', manageTypes),
+              meta: { entered: handlers.typesEntered('plan.manage') },
             },
-            beforeEnter: guard(handlers.scannedModel),
-          },
-        ],
-      }),
-    ],
-  }),
-  // An address that names no screen shows the start screen.
-  { path: '/:unknown(.*)*', redirect: { name: 'index.index' } },
+          ],
+        }),
+        {
+          name: 'plan.new',
+          path: 'new/:plan_type',
+          component: planNew,
+          meta: { childroute: editform('plan.manage.types') },
+          beforeEnter: guard(handlers.planTypeParam),
+        },
+        { name: 'plan.summary', path: 'summary', component: Empty, meta: { childroute: {} } },
+        { name: 'plan.types', path: 'types', component: Empty, meta: { childroute: {} } },
+      ],
+    }),
+    parent({
+      name: 'index',
+      path: '/',
+      component: StartScreen,
+      leaf: StartLeaf,
+      meta: { entered: handlers.startEntered },
+      children: [
+        parent({
+          name: 'index.bcontrollerads',
+          path: 'bcontrollerads',
+          component: scanList,
+          meta: { entered: handlers.scanListEntered },
+          leafMeta: { left: handlers.scanListLeft },
+          children: [
+            {
+              name: 'index.bcontrollerads.unpair',
+              path: 'unpair/:id',
+              component: unpairScreen,
+              meta: { childroute: menu('index.bcontrollerads'), goBack: handlers.toScanList },
+              beforeEnter: guard(handlers.scannedModel),
+            },
+            {
+              name: 'index.bcontrollerads.connect',
+              path: 'connect/:id',
+              component: connectScreen,
+              meta: {
+                entered: handlers.connectEntered,
+                left: handlers.connectLeft,
+                goBack: handlers.toScanList,
+              },
+              beforeEnter: guard(handlers.scannedModel),
+            },
+          ],
+        }),
+      ],
+    }),
+    // An address that names no screen shows the start screen.
+    { path: '/:unknown(.*)*', redirect: { name: 'index.index' } },
   ];
 }
