@@ -3,10 +3,10 @@
 // from memory under http://localhost:4200/, where the app runs in desktop mode; no server.
 // Run: node bench/startup.mjs (part of `npm run bench`). STARTUP_RUNS sets the runs (at least 7).
 /* global window, document, MutationObserver -- in the functions that run in the page */
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
+import { buildFirstScript, kB } from '../scripts/first-script.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -42,7 +42,7 @@ try {
 
 async function main() {
   const appDir = join(work, 'app');
-  const sizes = buildApp(appDir);
+  const sizes = await buildFirstScript(appDir);
   const blankDir = await buildBlank(join(work, 'blank'));
 
   const browser = await chromium.launch({
@@ -70,25 +70,6 @@ async function main() {
   } finally {
     await browser.close();
   }
-}
-
-/** The app as the phone gets it, built into `dir`; the first script's gzipped sizes as the build reports them. */
-function buildApp(dir) {
-  const output = execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir'], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, NO_COLOR: '1' },
-    // The build's warnings about the classic page scripts are expected; a failed build throws with them.
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  // eslint-disable-next-line no-control-regex
-  const text = output.replace(/\x1b\[[0-9;]*m/g, '');
-  const gzip = (pattern) => {
-    const match = new RegExp(`assets/${pattern}\\s+[\\d.,]+ kB\\s+│\\s+gzip:\\s+([\\d.,]+) kB`).exec(text);
-    if (!match) throw new Error(`the build output names no ${pattern}:\n${text}`);
-    return Number(match[1].replace(',', ''));
-  };
-  return { entry: gzip('vesk\\.js'), vendor: gzip('vendor-[\\w-]+\\.js') };
 }
 
 /** A page with Vue and vue-router and nothing else, built with the app's own build settings. */
@@ -265,7 +246,7 @@ function report(results, sizes) {
       '|---|---|---|---|',
       ...rows.map(([label, key]) => `| ${label} | ${cell(of('app', key))} | ${cell(of('blank', key))} | ${ratio(key).toFixed(2)}x |`),
       `The app's first paint is its splash: ${splashFirst ? 'yes, in every run' : 'NO, not in every run'}.`,
-      `First script (phone), gzipped: ${sizes.entry.toFixed(2)} kB entry + ${sizes.vendor.toFixed(2)} kB libraries = ${(sizes.entry + sizes.vendor).toFixed(2)} kB.`,
+      `First script (phone), gzipped: ${sizes.chunks.map((chunk) => `${kB(chunk.gzip)} kB ${chunk.file}`).join(' + ')} = ${kB(sizes.total)} kB.`,
       `Goal: first screen interactive at most 1.2 times the blank page's (now: ${ratio('interactive').toFixed(2)}x).`,
     ].join('\n'),
   );

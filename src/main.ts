@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import Application from './screens/application.vue';
 import { createAppRouter } from './router';
 import './styles/app.css';
@@ -18,6 +18,10 @@ function showConfigError(message: string): void {
 }
 
 async function start(): Promise<void> {
+  const isDesktop = (globalThis as { isDesktop?: unknown }).isDesktop === true;
+  // The simulator and the browser's storage come in their own chunk, which a phone never loads;
+  // asked for first, so it travels while the configuration is read.
+  const desktopChunk = isDesktop ? import('./startup/desktop') : undefined;
   let config;
   try {
     config = readConfig(document);
@@ -25,15 +29,18 @@ async function start(): Promise<void> {
     if (error instanceof ConfigError) showConfigError(error.message);
     throw error;
   }
-  const isDesktop = (globalThis as { isDesktop?: unknown }).isDesktop === true;
   const platform = browserPlatform(window, isDesktop);
-  // The simulator and the browser's storage come in their own chunk, which a phone never loads.
-  const desktop = isDesktop ? (await import('./startup/desktop')).desktopServices : {};
+  const desktop = desktopChunk ? (await desktopChunk).desktopServices : {};
   const services = createServices(platform, config, desktop);
-  await startApplication(services);
+  let shown!: () => void;
+  const firstScreen = new Promise<void>((resolve) => (shown = resolve));
+  await startApplication(services, firstScreen);
   const app = createApp(Application);
   app.provide(SERVICES, services);
-  app.use(createAppRouter(services));
+  const router = createAppRouter(services);
+  app.use(router);
+  // The populator's reading and seeding wait until the first screen is in the page.
+  void router.isReady().then(() => nextTick(), () => undefined).then(shown);
   if (config.exportApplicationGlobal) {
     (globalThis as Record<string, unknown>).Vesk = app;
   }

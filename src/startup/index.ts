@@ -11,12 +11,14 @@ export interface StartedApp {
 
 /**
  * The start-up steps in their order. Screens do not wait for the populator: they show with the
- * services' own defaults and follow the stored settings when storage answers.
+ * services' own defaults and follow the stored settings when storage answers. `firstScreen`
+ * holds the populator back until the first screen is up, so its reading and seeding do not
+ * stand between the start and the first screen.
  */
-export async function startApplication(services: Services): Promise<StartedApp> {
+export async function startApplication(services: Services, firstScreen: Promise<unknown> = Promise.resolve()): Promise<StartedApp> {
   await deviceready(services.platform);
   appInjector(services);
   const storageReady = customizeStorage(services);
-  const populated = populator(services, storageReady).catch(() => undefined);
+  const populated = firstScreen.then(() => populator(services, storageReady)).catch(() => undefined);
   return { populated };
 }

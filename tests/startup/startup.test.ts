@@ -90,6 +90,23 @@ describe('the first start', () => {
     expect(applied(app).locationDisclaimer).toBe(true);
   });
 
+  it('holds the populator until the first screen is up, with the driver already chosen', async () => {
+    const app = makeApp({ isDesktop: true });
+    const reads = vi.spyOn(app.storage, 'getItem');
+    let shown!: () => void;
+    const { populated } = await startApplication(app.services, new Promise<void>((resolve) => (shown = resolve)));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(app.services.keyvalue.driver()).toBe('localstore');
+    expect(reads).not.toHaveBeenCalled();
+    expect(applied(app).locationDisclaimer).toBe(false);
+
+    shown();
+    await populated;
+    expect(reads).toHaveBeenCalledWith('DS.LFAdapter');
+    expect(storedValue(app.storage).setting?.records).toEqual(DEFAULT_SETTINGS);
+    expect(applied(app).locationDisclaimer).toBe(true);
+  });
+
   it('on the desktop does not wait for the bridge, chooses the browser driver and leaves a missing value unwritten until a record is saved', async () => {
     const logs = captureLogs();
     try {

@@ -1,0 +1,27 @@
+// The size budget of the phone's first script, run by `npm test`. Sizes are exact for a build, so
+// the budget is absolute: a change that makes the first script bigger must move it on purpose.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildFirstScript, DESKTOP_ONLY, kB } from './first-script.mjs';
+
+/** Gzipped bytes: Vue and vue-router take about 43.5 kB of it, the start screen and its services the rest. */
+export const BUDGET = 80_000;
+
+const dir = mkdtempSync(join(tmpdir(), 'vesk-size-'));
+try {
+  const { chunks, total } = await buildFirstScript(dir);
+  const list = chunks.map((chunk) => `  ${chunk.file}: ${kB(chunk.gzip)} kB`).join('\n');
+  const leaked = DESKTOP_ONLY.filter((module) => chunks.some((chunk) => chunk.modules.includes(module)));
+  const faults = [];
+  if (total > BUDGET) faults.push(`the phone's first script is ${kB(total)} kB gzipped, over its budget of ${kB(BUDGET)} kB`);
+  if (leaked.length) faults.push(`desktop-only code is in the phone's first script: ${leaked.join(', ')}`);
+  if (faults.length) {
+    console.error(`${faults.join('\n')}\n${list}`);
+    process.exitCode = 1;
+  } else {
+    console.log(`First script (phone): ${kB(total)} kB gzipped of a ${kB(BUDGET)} kB budget\n${list}`);
+  }
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
