@@ -3,10 +3,10 @@
 // from memory under http://localhost:4200/, where the app runs in desktop mode; no server.
 // Run: node bench/startup.mjs (part of `npm run bench`). STARTUP_RUNS sets the runs (at least 7).
 /* global window, document, MutationObserver -- in the functions that run in the page */
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { buildFirstScript, kB } from '../scripts/first-script.mjs';
+import { buildFirstScript, COMPILE_HINT, kB } from '../scripts/first-script.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -29,6 +29,8 @@ if (!existsSync(chromiumPath)) {
   process.exit(0);
 }
 
+// Both pages are production builds; the Vue plugin reads this when it is first imported.
+process.env.NODE_ENV = 'production';
 const { chromium } = await import('@playwright/test');
 const { build } = await import('vite');
 const { default: vue } = await import('@vitejs/plugin-vue');
@@ -44,6 +46,9 @@ async function main() {
   const appDir = join(work, 'app');
   const sizes = await buildFirstScript(appDir);
   const blankDir = await buildBlank(join(work, 'blank'));
+  // The blank page again with the compile hint the app's first script carries: what the hint
+  // alone is worth, so the app's own cost shows apart from it.
+  const hintedDir = withCompileHint(blankDir, join(work, 'blank-hinted'));
 
   const browser = await chromium.launch({
     executablePath: chromiumPath,
@@ -54,16 +59,17 @@ async function main() {
       app: { dir: appDir, target: { selector: '.start-screen .scan-entry a.list-item.controller', text: 'Connect to controller' } },
       blank: { dir: blankDir, target: { selector: '.blank-start a.entry', text: 'Start' } },
     };
+    pages.hinted = { ...pages.blank, dir: hintedDir };
     // A later start, as most are: the location notice was answered at the first one.
     pages.app.storageState = await answeredNotice(browser, appDir);
 
-    const results = { app: [], blank: [] };
-    // A first pair that is not counted: the browser and the machine warm.
-    await startOnce(browser, pages.app);
-    await startOnce(browser, pages.blank);
+    const names = ['app', 'blank', 'hinted'];
+    const results = { app: [], blank: [], hinted: [] };
+    // A first round that is not counted: the browser and the machine warm.
+    for (const name of names) await startOnce(browser, pages[name]);
     for (let run = 0; run < RUNS; run++) {
-      // The order flips every run, so neither page always goes first.
-      const order = run % 2 ? ['blank', 'app'] : ['app', 'blank'];
+      // The order turns every run, so no page always goes first.
+      const order = names.map((_, i) => names[(i + run) % names.length]);
       for (const name of order) results[name].push(await startOnce(browser, pages[name]));
     }
     report(results, sizes);
@@ -130,6 +136,16 @@ async function buildBlank(dir) {
     },
   });
   return out;
+}
+
+/** A copy of a built page whose scripts start with the compile hint. */
+function withCompileHint(dir, into) {
+  cpSync(dir, into, { recursive: true });
+  const assets = join(into, 'assets');
+  for (const file of readdirSync(assets).filter((name) => name.endsWith('.js'))) {
+    writeFileSync(join(assets, file), COMPILE_HINT + readFileSync(join(assets, file), 'utf8'));
+  }
+  return into;
 }
 
 /** A context whose requests under the development address are answered from the built folder. */
@@ -236,15 +252,18 @@ function report(results, sizes) {
     ['first screen interactive', 'interactive'],
   ];
   const of = (name, key) => results[name].map((noted) => noted[key] ?? Number.NaN);
-  const ratio = (key) => median(of('app', key)) / median(of('blank', key));
+  const ratio = (key, reference = 'blank') => median(of('app', key)) / median(of(reference, key));
   // The splash is in the page before anything paints, or its paint is not the first one.
   const splashFirst = results.app.every((noted) => noted.splash !== null && noted.splash <= noted.firstPaint);
   console.log(
     [
       `Start-up in Chromium at ${THROTTLING}x CPU throttling, ms since navigation: median (min–max) of ${RUNS} alternating runs each, a later start`,
-      '| measure | app | blank Vue + vue-router | app / blank |',
-      '|---|---|---|---|',
-      ...rows.map(([label, key]) => `| ${label} | ${cell(of('app', key))} | ${cell(of('blank', key))} | ${ratio(key).toFixed(2)}x |`),
+      '| measure | app | blank Vue + vue-router | app / blank | blank with the compile hint | app / hinted blank |',
+      '|---|---|---|---|---|---|',
+      ...rows.map(
+        ([label, key]) =>
+          `| ${label} | ${cell(of('app', key))} | ${cell(of('blank', key))} | ${ratio(key).toFixed(2)}x | ${cell(of('hinted', key))} | ${ratio(key, 'hinted').toFixed(2)}x |`,
+      ),
       `The app's first paint is its splash: ${splashFirst ? 'yes, in every run' : 'NO, not in every run'}.`,
       `First script (phone), gzipped: ${sizes.chunks.map((chunk) => `${kB(chunk.gzip)} kB ${chunk.file}`).join(' + ')} = ${kB(sizes.total)} kB.`,
       `Goal: first screen interactive at most 1.2 times the blank page's (now: ${ratio('interactive').toFixed(2)}x).`,

@@ -6,6 +6,9 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
+/** What the build puts first in each chunk of the first script (see `eagerFirstScript`). */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
 /** Modules a phone never runs; they must stay out of its first script. */
 export const DESKTOP_ONLY = ['src/link/mockble.ts', 'src/store/localstore.ts'];
 
@@ -18,25 +21,30 @@ export async function buildFirstScript(outDir) {
   let chunks;
   const collect = {
     name: 'first-script',
-    generateBundle(_options, bundle) {
-      const byFile = new Map(Object.values(bundle).filter((item) => item.type === 'chunk').map((chunk) => [chunk.fileName, chunk]));
-      const entry = [...byFile.values()].find((chunk) => chunk.isEntry);
-      if (!entry) throw new Error('the build has no entry chunk');
-      const seen = new Set();
-      const walk = (chunk) => {
-        if (seen.has(chunk.fileName)) return;
-        seen.add(chunk.fileName);
-        for (const file of chunk.imports) walk(byFile.get(file));
-      };
-      walk(entry);
-      chunks = [...seen].map((file) => {
-        const chunk = byFile.get(file);
-        return {
-          file,
-          gzip: gzipSync(chunk.code).length,
-          modules: Object.keys(chunk.modules).map((id) => id.replace(root, '')),
+    // After the build's own last steps, so the sizes are those of the files written.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const byFile = new Map(Object.values(bundle).filter((item) => item.type === 'chunk').map((chunk) => [chunk.fileName, chunk]));
+        const entry = [...byFile.values()].find((chunk) => chunk.isEntry);
+        if (!entry) throw new Error('the build has no entry chunk');
+        const seen = new Set();
+        const walk = (chunk) => {
+          if (seen.has(chunk.fileName)) return;
+          seen.add(chunk.fileName);
+          for (const file of chunk.imports) walk(byFile.get(file));
         };
-      });
+        walk(entry);
+        chunks = [...seen].map((file) => {
+          const chunk = byFile.get(file);
+          return {
+            file,
+            gzip: gzipSync(chunk.code).length,
+            compileHint: chunk.code.startsWith(COMPILE_HINT),
+            modules: Object.keys(chunk.modules).map((id) => id.replace(root, '')),
+          };
+        });
+      },
     },
   };
   await build({
