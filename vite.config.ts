@@ -65,6 +65,30 @@ export function modulesLast(): Plugin {
   };
 }
 
+/** The page's note of the desktop chunk's file, which the desktop flag script preloads. */
+export const DESKTOP_CHUNK_META = 'vesk/desktop-chunk';
+
+/**
+ * Names the desktop chunk in the built page, so that in desktop mode it is fetched and compiled
+ * while the first script runs instead of after it. A phone never reads the note.
+ */
+export function desktopChunkNote(): Plugin {
+  return {
+    name: 'vesk-desktop-chunk-note',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (item) => item.type === 'chunk' && (item.facadeModuleId ?? '').endsWith('/src/startup/desktop.ts'),
+        );
+        if (!chunk) return html;
+        return html.replace('</head>', `  <meta name="${DESKTOP_CHUNK_META}" content="${chunk.fileName}" />\n  </head>`);
+      },
+    },
+  };
+}
+
 /** The comment that asks Chromium to compile every function of a script while it streams in. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -101,7 +125,7 @@ export function eagerFirstScript(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), startPage(), modulesLast(), eagerFirstScript()],
+  plugins: [vue(), startPage(), modulesLast(), desktopChunkNote(), eagerFirstScript()],
   define: {
     // Every component is a setup function; the options form need not ship.
     __VUE_OPTIONS_API__: 'false',

@@ -245,14 +245,18 @@ function report(results, sizes) {
   const sorted = (values) => [...values].sort((a, b) => a - b);
   const median = (values) => sorted(values)[Math.floor(values.length / 2)];
   const ms = (value) => value.toFixed(0);
-  const cell = (values) => `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`;
+  // A run may lack a measure (a page with no contentful paint yet): it counts for none.
+  const cell = (all) => {
+    const values = all.filter((value) => !Number.isNaN(value));
+    return values.length ? `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})` : 'none';
+  };
   const rows = [
     ['splash / first paint', 'firstPaint'],
     ['first contentful paint', 'firstContentfulPaint'],
     ['first screen interactive', 'interactive'],
   ];
   const of = (name, key) => results[name].map((noted) => noted[key] ?? Number.NaN);
-  const ratio = (key, reference = 'blank') => median(of('app', key)) / median(of(reference, key));
+  const ratio = (key, reference = 'blank') => median(of('app', key).filter((v) => !Number.isNaN(v))) / median(of(reference, key).filter((v) => !Number.isNaN(v)));
   // The splash is in the page before anything paints, or its paint is not the first one.
   const splashFirst = results.app.every((noted) => noted.splash !== null && noted.splash <= noted.firstPaint);
   console.log(

@@ -13,3 +13,15 @@ var isDesktop = isDesktopAddress(window.location.href);
   link.href = 'assets/vesk.css';
   document.head.appendChild(link);
 })();
+
+// The built page names the simulator's chunk; fetching it now lets it travel while the app's
+// first script runs. The development server's page names none.
+(function preloadDesktopChunk() {
+  var note = document.querySelector('meta[name="vesk/desktop-chunk"]');
+  if (!isDesktop || !note) return;
+  var link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.crossOrigin = '';
+  link.href = note.getAttribute('content');
+  document.head.appendChild(link);
+})();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { IndexHtmlTransformHook } from 'vite';
-import { modulesLast } from '../../vite.config';
+import { desktopChunkNote, modulesLast } from '../../vite.config';
 
 const page = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
 const scripts = (html: string) => [...html.matchAll(/<script\b([^>]*)><\/script>/g)].map((m) => m[1]!.trim());
@@ -45,5 +45,18 @@ describe('the start page', () => {
     expect(scripts(out)).toEqual(['src="page-log.js" defer', 'src="page-desktop.js" defer', 'type="module" crossorigin src="./assets/vesk.js"']);
     expect(out).toContain('<link rel="modulepreload" crossorigin href="./assets/vendor-x.js">');
     expect(out.indexOf('vesk.js')).toBeGreaterThan(out.indexOf('loading-app'));
+  });
+
+  it('the built page names the desktop chunk for the desktop flag script, and names nothing when there is none', () => {
+    const hook = desktopChunkNote().transformIndexHtml as { handler: IndexHtmlTransformHook };
+    const chunk = (fileName: string, facadeModuleId: string) => ({ type: 'chunk', fileName, facadeModuleId });
+    const bundle = {
+      a: chunk('assets/vesk.js', '/app/src/main.ts'),
+      b: chunk('assets/desktop-x1.js', '/app/src/startup/desktop.ts'),
+    };
+    const html = '<html><head>\n  </head><body></body></html>';
+    const out = hook.handler.call(undefined as never, html, { bundle } as never) as string;
+    expect(out).toContain('<meta name="vesk/desktop-chunk" content="assets/desktop-x1.js" />\n  </head>');
+    expect(hook.handler.call(undefined as never, html, { bundle: { a: bundle.a } } as never)).toBe(html);
   });
 });
