@@ -5,13 +5,21 @@ import vm from 'node:vm';
 const script = (name: string) => readFileSync(new URL(`../../public/${name}`, import.meta.url), 'utf8');
 
 /** Runs the start page's classic scripts in a fresh global, as the page would. */
-function page(names: string[], href = 'file:///android_asset/www/index.html') {
+function page(names: string[], href = 'file:///android_asset/www/index.html', metas: Record<string, string> = {}) {
   const lines: string[] = [];
   const head = { children: [] as Record<string, string>[], appendChild(el: Record<string, string>) { this.children.push(el); } };
   const context = vm.createContext({
     console: { log: (line: string) => lines.push(line) },
     Date,
-    document: { head, createElement: () => ({}) },
+    document: {
+      head,
+      createElement: () => ({}),
+      querySelector: (selector: string) => {
+        const name = /^meta\[name="([^"]+)"\]$/.exec(selector)?.[1];
+        const content = name === undefined ? undefined : metas[name];
+        return content === undefined ? null : { getAttribute: (attribute: string) => (attribute === 'content' ? content : null) };
+      },
+    },
     window: { location: { href } },
   });
   for (const name of names) vm.runInContext(script(name), context);
@@ -76,5 +84,19 @@ describe('desktop flag and style sheet', () => {
   it('links the app style sheet for screen and print', () => {
     const { head } = page(['page-desktop.js']);
     expect(head.children).toEqual([{ rel: 'stylesheet', media: 'screen,print', href: 'assets/vesk.css' }]);
+  });
+
+  it.each([
+    ['a built page in desktop mode preloads the chunk it names', 'http://localhost:4200/', true],
+    ['a phone never fetches it', 'file:///android_asset/www/index.html', false],
+  ])('%s', (_, href, preloads) => {
+    const { head } = page(['page-desktop.js'], href, { 'vesk/desktop-chunk': 'assets/desktop-x1.js' });
+    const preload = { rel: 'modulepreload', crossOrigin: '', href: 'assets/desktop-x1.js' };
+    expect(head.children.slice(1)).toEqual(preloads ? [preload] : []);
+  });
+
+  it('preloads nothing when the page names no chunk, as on the development server', () => {
+    const { head } = page(['page-desktop.js'], 'http://localhost:4200/');
+    expect(head.children).toHaveLength(1);
   });
 });
