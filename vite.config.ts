@@ -98,16 +98,19 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
  * at its first call; with it, on the background thread that streams the script in. Other chunks
  * load later and keep lazy compiling. Added after minifying, which would drop the comment.
  */
-export function eagerFirstScript(): Plugin {
+export function eagerFirstScript(): Plugin & { api: { files: () => readonly string[] } } {
+  let first = new Set<string>();
   return {
     name: 'vesk-eager-first-script',
     apply: 'build',
+    // The first script's files of the last build, for the size check.
+    api: { files: () => [...first] },
     generateBundle: {
       // Last, after the minifier and the preload helper have written their parts.
       order: 'post',
       handler(_options, bundle) {
         const chunks = new Map(Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])));
-        const first = new Set<string>();
+        first = new Set<string>();
         const walk = (file: string): void => {
           if (first.has(file)) return;
           first.add(file);

@@ -19,24 +19,19 @@ export const DESKTOP_ONLY = ['src/link/mockble.ts', 'src/store/localstore.ts'];
 export async function buildFirstScript(outDir) {
   const { build } = await import('vite');
   let chunks;
+  let firstFiles;
   const collect = {
     name: 'first-script',
+    configResolved(config) {
+      // The build's own plugin walks the entry's static imports; its list is the first script.
+      firstFiles = config.plugins.find((plugin) => plugin.name === 'vesk-eager-first-script').api.files;
+    },
     // After the build's own last steps, so the sizes are those of the files written.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const byFile = new Map(Object.values(bundle).filter((item) => item.type === 'chunk').map((chunk) => [chunk.fileName, chunk]));
-        const entry = [...byFile.values()].find((chunk) => chunk.isEntry);
-        if (!entry) throw new Error('the build has no entry chunk');
-        const seen = new Set();
-        const walk = (chunk) => {
-          if (seen.has(chunk.fileName)) return;
-          seen.add(chunk.fileName);
-          for (const file of chunk.imports) walk(byFile.get(file));
-        };
-        walk(entry);
-        chunks = [...seen].map((file) => {
-          const chunk = byFile.get(file);
+        chunks = firstFiles().map((file) => {
+          const chunk = bundle[file];
           return {
             file,
             gzip: gzipSync(chunk.code).length,
