@@ -1,5 +1,6 @@
 import { markRaw, readonly, ref, type Ref } from 'vue';
 import { CATALOGUES, LOCALE_CODES, loadCatalogue, type Catalogue, type LocaleCode, type MessageKey } from '@/translations';
+import type { NameKey } from '@/translations';
 
 /** Placeholder values by name; a number goes in as plain decimal digits. */
 export type TranslationValues = Readonly<Record<string, string | number | null | undefined>>;
@@ -94,6 +95,13 @@ export class I18n {
   translateMarkup(key: TranslationKey, values?: TranslationValues): string {
     const text = this.lookup(key);
     return text === undefined ? escapeHtml(missing(key)) : fill(text, values, true);
+  }
+
+  /** An accessible name, plain text: the locale's table of names first, then its catalogue. */
+  name(key: NameKey, values?: TranslationValues): string {
+    const names = own(this.catalogues, this.locale.value)?.names;
+    const text = (names && own(names, key)) ?? this.lookup(key);
+    return text === undefined ? missing(key) : fill(text, values, false);
   }
 
   private lookup(key: unknown): string | undefined {

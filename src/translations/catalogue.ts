@@ -7,9 +7,20 @@ export const LOCALE_CODES = Object.freeze([
 
 export type LocaleCode = (typeof LOCALE_CODES)[number];
 
+/** Where a locale code is not the language's standard tag, the tag the page's `lang` names it by. */
+const HTML_LANGS: ReadonlyMap<string, string> = new Map([['tu', 'tr']]);
+
+/** The language tag for the page: "tr" for Turkish, every other code as it is. */
+export function htmlLang(code: string): string {
+  return HTML_LANGS.get(code) ?? code;
+}
+
 export type TextDirection = 'ltr' | 'rtl';
 
 export type LanguageNames = Readonly<Record<LocaleCode, string>>;
+
+/** A locale's accessible names that its catalogue has no text for, by English key. */
+export type AccessibleNames = Readonly<Record<string, string>>;
 
 /**
  * Each language under its own name, the same map in every catalogue. The code points are exact:
@@ -41,4 +52,6 @@ export interface Catalogue {
   readonly langdir: TextDirection;
   readonly language_options: LanguageNames;
   readonly messages: Readonly<Record<MessageKey, string>> & Readonly<Record<string, string>>;
+  /** Kept apart from the messages, so they never count among the catalogue's entries. */
+  readonly names?: AccessibleNames;
 }

@@ -1,3 +1,4 @@
+import { A11Y_EN } from './a11y-en';
 import { LANGUAGE_NAMES, type Catalogue } from './catalogue';
 
 /** The same paragraph in every catalogue. */
@@ -183,4 +184,5 @@ export const en: Catalogue = {
   langdir: 'ltr',
   language_options: LANGUAGE_NAMES,
   messages,
+  names: A11Y_EN,
 };

@@ -1,8 +1,13 @@
-import type { Catalogue, LanguageNames, LocaleCode, TextDirection } from './catalogue';
-import { en } from './en';
+import type { NameTableKey } from './a11y-en';
+import type { AccessibleNames, Catalogue, LanguageNames, LocaleCode, TextDirection } from './catalogue';
+import { en, type MessageKey } from './en';
 
-export { LOCALE_CODES, LANGUAGE_NAMES, type Catalogue, type LocaleCode, type TextDirection } from './catalogue';
+export { LOCALE_CODES, LANGUAGE_NAMES, htmlLang, type AccessibleNames, type Catalogue, type LocaleCode, type TextDirection } from './catalogue';
 export type { MessageKey } from './en';
+export type { NameTableKey } from './a11y-en';
+
+/** What an accessible name is looked up by: a key of the table of names, or a catalogue text's. */
+export type NameKey = NameTableKey | MessageKey;
 
 /** The catalogues built into the first script, by locale code; the others load when chosen. */
 export const CATALOGUES: Readonly<Partial<Record<LocaleCode, Catalogue>>> = Object.freeze({ en });
@@ -11,6 +16,7 @@ export const CATALOGUES: Readonly<Partial<Record<LocaleCode, Catalogue>>> = Obje
 export type CatalogueFile = { langdir: TextDirection; language_options: LanguageNames } & Record<string, unknown>;
 
 const FILES = import.meta.glob<CatalogueFile>('./*.json', { import: 'default' });
+const NAME_FILES = import.meta.glob<AccessibleNames>('./a11y/*.json', { import: 'default' });
 
 /** Splits a catalogue file into its messages and its two entries of their own. */
 export function fromFile(file: CatalogueFile): Catalogue {
@@ -23,5 +29,14 @@ export function fromFile(file: CatalogueFile): Catalogue {
 /** Each catalogue file is a chunk of its own, fetched the first time its language is chosen. */
 export function loadCatalogue(code: string): Promise<Catalogue> | undefined {
   const load = FILES[`./${code}.json`];
-  return load ? load().then(fromFile) : undefined;
+  return load ? withNames(load().then(fromFile), NAME_FILES[`./a11y/${code}.json`]) : undefined;
+}
+
+/**
+ * Fetches the table of names beside its catalogue, at the same time. A table that cannot be
+ * fetched costs only the names: the catalogue still comes.
+ */
+export function withNames(catalogue: Promise<Catalogue>, names?: () => Promise<AccessibleNames>): Promise<Catalogue> {
+  const table = names ? names().catch(() => undefined) : undefined;
+  return Promise.all([catalogue, table]).then(([loaded, found]) => (found ? { ...loaded, names: found } : loaded));
 }
