@@ -90,14 +90,12 @@ export function createRoutes(services: Services): RouteRecordRaw[] {
           path: 'switch',
           component: switchScreen,
           meta: { childroute: menu('bcontroller.panel') },
-          leafMeta: { childroute: menu('bcontroller.panel') },
           children: [
             parent({
               name: 'bcontroller.switch.list',
               path: 'list',
               components: inOutlet('list', switchList),
               meta: { childroute: menu('bcontroller.switch') },
-              leafMeta: { childroute: menu('bcontroller.switch') },
               children: [
                 { name: 'bcontroller.switch.list.apply', path: 'apply/:id', component: Empty, meta: { childroute: menu('bcontroller.switch.list') } },
                 {
@@ -141,21 +139,18 @@ export function createRoutes(services: Services): RouteRecordRaw[] {
           path: 'manage',
           component: manageScreen,
           meta: { childroute: menu('index') },
-          leafMeta: { childroute: menu('index') },
           children: [
             parent({
               name: 'plan.manage.list',
               path: 'list',
               components: inOutlet('list', manageList),
               meta: { childroute: menu('plan.manage') },
-              leafMeta: { childroute: menu('plan.manage') },
               children: [
                 parent({
                   name: 'plan.manage.list.summary',
                   path: 'summary/:id',
                   component: manageSummary,
                   meta: { childroute: menu('plan.manage.list') },
-                  leafMeta: { childroute: menu('plan.manage.list') },
                   children: [
                     {
                       name: 'plan.manage.list.summary.remove',
