@@ -10,24 +10,19 @@ export function deepestName(router: Router): string {
 
 /**
  * The app's router: hash addresses, and the screen events on top of vue-router: after each
- * completed move the entered event walks up from the deepest screen, leaving the controller's
- * screens disconnects, and `left` runs for the screen that was left.
+ * completed move `exited` runs for every screen whose tree was left, `left` for the screen that
+ * was left, and the entered event walks up from the deepest screen.
  */
 export function createAppRouter(services: Services, history: RouterHistory = createWebHashHistory()): Router {
   const router = createRouter({ history, routes: createRoutes(services) });
 
   router.afterEach((to, from, failure) => {
     if (failure) return;
-    // Once per completed move out of the controller's screens, whatever redirects it took.
-    const leavingController = from.matched.some((record) => record.name === 'bcontroller');
-    if (leavingController && !String(to.name ?? '').includes('bcontroller.')) {
-      const record = services.screenstate.controller.value;
-      const done = () => services.appevents.notify('disconnected');
-      // The move has gone on; the alert comes when the link has let go, or failed to.
-      if (record) record.disconnect().then(done, done);
-      else done();
-    }
     const ctx: ScreenContext = { services, router, to, from };
+    // Once per completed move out of a screen's tree, whatever redirects it took.
+    for (const record of from.matched) {
+      if (!to.matched.includes(record)) record.meta.exited?.(ctx);
+    }
     const left = from.matched[from.matched.length - 1];
     if (left && left !== to.matched[to.matched.length - 1]) left.meta.left?.(ctx);
     for (const record of [...to.matched].reverse()) {

@@ -23,6 +23,8 @@ declare module 'vue-router' {
     childroute?: ChildRoute;
     /** An entered handler of the screen's own; the event goes on to the parent only on true. */
     entered?: (ctx: ScreenContext) => boolean;
+    /** Runs after a completed move out of this screen and every screen below it. */
+    exited?: (ctx: ScreenContext) => void;
     /** Runs after a completed move away from this screen (the deepest one that showed). */
     left?: (ctx: ScreenContext) => void;
     /** The screen takes `goBack` itself instead of the root screen. */

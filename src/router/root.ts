@@ -1,5 +1,8 @@
 import type { Router } from 'vue-router';
 import type { Services } from '@/services/container';
+import { listenForAnnouncements } from '@/screens/bcontroller/connected';
+import { listenForReconnection } from '@/screens/bcontroller/reconnect';
+import { listenForControllers } from '@/screens/index/scan';
 import { deepestName, goBack } from './index';
 
 /** What the root screen needs of the page it runs in. */
@@ -62,4 +65,8 @@ export function startRoot(services: Services, router: Router, win: RootWindow): 
   bleadapter.on('connection_error', toStart);
   bleadapter.on('disconnected', toStart);
   bleadapter.on('bcontroller_ready', () => void router.replace({ name: 'bcontroller' }));
+  // The screens' own listeners, for the life of the app.
+  listenForReconnection(services, router);
+  listenForAnnouncements(services);
+  listenForControllers(services);
 }

@@ -5,7 +5,9 @@ import Empty from '@/screens/empty';
 import StartScreen from '@/screens/index/index.vue';
 import StartLeaf from '@/screens/index/index-index.vue';
 import type { Services } from '@/services/container';
-import { screenHandlers as handlers, type GuardResult } from './handlers';
+import { controllerEntered, controllerExited, controllerModel, panelEntered } from '@/screens/bcontroller/hooks';
+import { planTypeParam, typesEntered, type GuardResult } from '@/screens/hooks';
+import { connectEntered, connectLeft, scanListEntered, scanListLeft, scannedModel, startEntered, toScanList } from '@/screens/index/hooks';
 
 type Lazy = NonNullable<RouteRecordRaw['component']>;
 
@@ -70,8 +72,8 @@ export function createRoutes(services: Services): RouteRecordRaw[] {
       name: 'bcontroller',
       path: '/bcontroller',
       component: controllerScreen,
-      meta: { entered: handlers.controllerEntered },
-      beforeEnter: () => handlers.controllerModel(services),
+      meta: { entered: controllerEntered, exited: controllerExited },
+      beforeEnter: () => controllerModel(services),
       children: [
         { name: 'bcontroller.boot', path: 'boot', component: bootScreen, meta: { childroute: { back: 'index.index', pagetype: 'bootpage' } } },
         { name: 'bcontroller.edit', path: 'edit', component: controllerEdit, meta: { childroute: editform('bcontroller.panel') } },
@@ -80,22 +82,20 @@ export function createRoutes(services: Services): RouteRecordRaw[] {
           path: 'new/:plan_type',
           component: controllerNew,
           meta: { childroute: editform('bcontroller.switch.types') },
-          beforeEnter: guard(handlers.planTypeParam),
+          beforeEnter: guard(planTypeParam),
         },
-        { name: 'bcontroller.panel', path: 'panel', component: panelScreen, meta: { entered: handlers.panelEntered } },
+        { name: 'bcontroller.panel', path: 'panel', component: panelScreen, meta: { entered: panelEntered } },
         parent({
           name: 'bcontroller.switch',
           path: 'switch',
           component: switchScreen,
           meta: { childroute: menu('bcontroller.panel') },
-          leafMeta: { childroute: menu('bcontroller.panel') },
           children: [
             parent({
               name: 'bcontroller.switch.list',
               path: 'list',
               components: inOutlet('list', switchList),
               meta: { childroute: menu('bcontroller.switch') },
-              leafMeta: { childroute: menu('bcontroller.switch') },
               children: [
                 { name: 'bcontroller.switch.list.apply', path: 'apply/:id', component: Empty, meta: { childroute: menu('bcontroller.switch.list') } },
                 {
@@ -110,7 +110,7 @@ export function createRoutes(services: Services): RouteRecordRaw[] {
               name: 'bcontroller.switch.types',
               path: 'types',
               components: inOutlet('types', switchTypes),
-              meta: { entered: handlers.typesEntered('bcontroller.switch') },
+              meta: { entered: typesEntered('bcontroller.switch') },
             },
           ],
         }),
@@ -139,21 +139,18 @@ export function createRoutes(services: Services): RouteRecordRaw[] {
           path: 'manage',
           component: manageScreen,
           meta: { childroute: menu('index') },
-          leafMeta: { childroute: menu('index') },
           children: [
             parent({
               name: 'plan.manage.list',
               path: 'list',
               components: inOutlet('list', manageList),
               meta: { childroute: menu('plan.manage') },
-              leafMeta: { childroute: menu('plan.manage') },
               children: [
                 parent({
                   name: 'plan.manage.list.summary',
                   path: 'summary/:id',
                   component: manageSummary,
                   meta: { childroute: menu('plan.manage.list') },
-                  leafMeta: { childroute: menu('plan.manage.list') },
                   children: [
                     {
                       name: 'plan.manage.list.summary.remove',
@@ -169,7 +166,7 @@ export function createRoutes(services: Services): RouteRecordRaw[] {
               name: 'plan.manage.types',
               path: 'types',
               components: inOutlet('types', manageTypes),
-              meta: { entered: handlers.typesEntered('plan.manage') },
+              meta: { entered: typesEntered('plan.manage') },
             },
           ],
         }),
@@ -178,7 +175,7 @@ export function createRoutes(services: Services): RouteRecordRaw[] {
           path: 'new/:plan_type',
           component: planNew,
           meta: { childroute: editform('plan.manage.types') },
-          beforeEnter: guard(handlers.planTypeParam),
+          beforeEnter: guard(planTypeParam),
         },
         { name: 'plan.summary', path: 'summary', component: Empty, meta: { childroute: {} } },
         { name: 'plan.types', path: 'types', component: Empty, meta: { childroute: {} } },
@@ -189,32 +186,32 @@ export function createRoutes(services: Services): RouteRecordRaw[] {
       path: '/',
       component: StartScreen,
       leaf: StartLeaf,
-      meta: { entered: handlers.startEntered },
+      meta: { entered: startEntered },
       children: [
         parent({
           name: 'index.bcontrollerads',
           path: 'bcontrollerads',
           component: scanList,
-          meta: { entered: handlers.scanListEntered },
-          leafMeta: { left: handlers.scanListLeft },
+          meta: { entered: scanListEntered },
+          leafMeta: { left: scanListLeft },
           children: [
             {
               name: 'index.bcontrollerads.unpair',
               path: 'unpair/:id',
               component: unpairScreen,
-              meta: { childroute: menu('index.bcontrollerads'), goBack: handlers.toScanList },
-              beforeEnter: guard(handlers.scannedModel),
+              meta: { childroute: menu('index.bcontrollerads'), goBack: toScanList },
+              beforeEnter: guard(scannedModel),
             },
             {
               name: 'index.bcontrollerads.connect',
               path: 'connect/:id',
               component: connectScreen,
               meta: {
-                entered: handlers.connectEntered,
-                left: handlers.connectLeft,
-                goBack: handlers.toScanList,
+                entered: connectEntered,
+                left: connectLeft,
+                goBack: toScanList,
               },
-              beforeEnter: guard(handlers.scannedModel),
+              beforeEnter: guard(scannedModel),
             },
           ],
         }),

@@ -5,11 +5,6 @@ import type { Services } from '@/services/container';
 
 const ignore = (): void => undefined;
 
-/** The record a plan is applied to: the first connected controller. */
-export function connectedController(services: Pick<Services, 'store'>): BController | null {
-  return services.store.peekAll('bcontroller')[0] ?? null;
-}
-
 /**
  * Writes a stored plan to the controller. Should the write fail, the record goes back to the plan
  * it held before, so the panel never shows a plan the controller did not take.

@@ -4,11 +4,10 @@ import type { Services } from '@/services/container';
 /**
  * After a reconnection the link expected (boot command, last firmware packet) the record is set
  * up again under the name it has, and the controller screen chooses boot page or panel anew.
+ * Heard for the life of the app.
  */
-export function bindReconnection(services: Pick<Services, 'bleadapter' | 'screenstate'>, router: Router): void {
+export function listenForReconnection(services: Pick<Services, 'bleadapter' | 'screenstate'>, router: Router): void {
   const state = services.screenstate;
-  if (state.reconnectBound) return;
-  state.reconnectBound = true;
   services.bleadapter.on('reconnected', () => {
     const record = state.controller.value;
     if (!record) return;

@@ -36,10 +36,8 @@ export async function upsertBcontrollerAd(services: Pick<Services, 'store'>, rep
   known.save().catch(() => undefined);
 }
 
-/** The scan list hears every report from its first showing on, for the life of the app. */
-export function listenForControllers(services: Pick<Services, 'store' | 'blescan' | 'screenstate'>): void {
-  if (services.screenstate.scanBound) return;
-  services.screenstate.scanBound = true;
+/** The scan list hears every report, for the life of the app. */
+export function listenForControllers(services: Pick<Services, 'store' | 'blescan'>): void {
   services.blescan.on('device_found', (report) => {
     upsertBcontrollerAd(services, report).catch(() => undefined);
   });
