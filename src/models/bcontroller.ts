@@ -1,5 +1,6 @@
 import { log, shown } from '@/config/log';
 import type { Decoded, PlanInput } from '@/codec/types';
+import { CYCLE_SLOTS } from '@/codec/plan';
 import type { Adapter, StoredRecord } from '@/store';
 import type { BleAdapter } from '@/link/bleadapter';
 import type { Cycle } from './cycle';
@@ -182,10 +183,18 @@ export class BController extends PlanFieldsModel {
     return this.serialize() as SerializedPlan;
   }
 
-  /** Writes the record's plan, reads the controller back and stores the result. */
+  /**
+   * Writes the record's plan, reads the controller back and stores the result. A plan with more
+   * starts than the block's six slots is refused with the editor's limit before anything is sent.
+   */
   async updatePlan(): Promise<SerializedPlan> {
     const plan = this.serializedPlan();
-    const { bleapp } = this.store.services;
+    const { bleapp, appevents } = this.store.services;
+    const starts = plan.plan_type === 'window' ? 0 : (plan.cycles?.length ?? 0);
+    if (starts > CYCLE_SLOTS) {
+      appevents.notify('max_cycles');
+      throw new RangeError(`a plan holds at most ${CYCLE_SLOTS} starts, this one ${starts}; nothing was written`);
+    }
     await bleapp.write('plan', plan);
     const status: Record<string, unknown> = { ...(await bleapp.read()) };
     this.initialCycles = [];
