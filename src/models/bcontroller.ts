@@ -190,11 +190,7 @@ export class BController extends PlanFieldsModel {
   async updatePlan(): Promise<SerializedPlan> {
     const plan = this.serializedPlan();
     const { bleapp, appevents } = this.store.services;
-    const starts = plan.plan_type === 'window' ? 0 : (plan.cycles?.length ?? 0);
-    if (starts > CYCLE_SLOTS) {
-      appevents.notify('max_cycles');
-      throw new RangeError(`a plan holds at most ${CYCLE_SLOTS} starts, this one ${starts}; nothing was written`);
-    }
+    this.refuseOverfull(plan.plan_type, plan.cycles?.length ?? 0, appevents);
     await bleapp.write('plan', plan);
     const status: Record<string, unknown> = { ...(await bleapp.read()) };
     this.initialCycles = [];
@@ -209,6 +205,12 @@ export class BController extends PlanFieldsModel {
 
   /** Gives the controller a stored plan's fields and copies of its cycles, then writes it. */
   applyPlan(plan: PlanFieldsModel): Promise<SerializedPlan> {
+    try {
+      // Refused before the record changes: the panel keeps showing what the controller runs.
+      this.refuseOverfull(plan.plan_type, plan.cycles.length, this.store.services.appevents);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     const record = this as unknown as Record<string, unknown>;
     const source = plan as unknown as Record<string, unknown>;
     for (const field of PLAN_FIELDS) record[field] = source[field];
@@ -219,6 +221,13 @@ export class BController extends PlanFieldsModel {
       this.cycles.push(cycle);
     }
     return this.updatePlan();
+  }
+
+  /** A plan with more starts than the plan block's six slots: the editor's limit shows, nothing is written. */
+  private refuseOverfull(planType: string, starts: number, appevents: { notify(type: string): void }): void {
+    if (planType === 'window' || starts <= CYCLE_SLOTS) return;
+    appevents.notify('max_cycles');
+    throw new RangeError(`a plan holds at most ${CYCLE_SLOTS} starts, this one ${starts}; nothing was written`);
   }
 
   /** Restores the cycles of an open edit; the backups stay when a destroy or save fails. */

@@ -591,6 +591,7 @@ describe('a stored plan with more starts than the plan block holds', () => {
     const plan = await storedWith(app, count);
     await expect(bc.applyPlan(plan)).rejects.toThrow(RangeError);
     expect(central.writes).toEqual([]);
+    expect([bc.plan_type, cycleValues(bc)]).toEqual(['interval', [[3600, 60]]]);
     expect(app.alerts.filter((alert) => alert.type === 'max_cycles')).toHaveLength(1);
     expect(app.services.constants.messages.max_cycles).toBe('Add Start (Max 6)');
   });
