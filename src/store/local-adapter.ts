@@ -80,7 +80,8 @@ interface NextWrite {
  *
  * A value that exists but cannot be read is never replaced: every operation that needs it fails
  * with `UnreadableRecordsError`, and nothing is written. A missing value (null, or the driver's
- * `ItemNotFoundError`) reads as no records.
+ * `ItemNotFoundError`) reads as no records. Within a readable value a single record that is no
+ * object is left out of every read and written back as it was found.
  */
 export class LocalAdapter implements Adapter {
   readonly key: string;
