@@ -82,6 +82,12 @@ export function encodePlan(plan: PlanInput, list: number[], tables: PlanTables):
       addIntToArray(value, 4, list);
     }
   } else {
+    // More would grow the block past its 50 bytes, into a record no controller reads.
+    const count = plan.cycles?.length ?? 0;
+    if (count > CYCLE_SLOTS) {
+      list.length = start;
+      throw new RangeError(`Cannot encode a plan of ${count} cycles, the block holds ${CYCLE_SLOTS}; nothing was built`);
+    }
     encodeCycles(plan.cycles, list);
   }
   return padTo(list, start + PLAN_BLOCK_SIZE);

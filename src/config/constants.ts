@@ -57,6 +57,7 @@ export const MESSAGES = {
   plandelete: 'Plan Deleted',
   idle_warning: 'Without further activity you will be disconnected to conserve energy',
   plan_name_required: 'Your plan must have a name',
+  max_cycles: 'Add Start (Max 6)',
   bcontroller_name_required: 'The controller must have a name',
   connection_lost: 'Bluetooth connection lost',
   connection_error: 'Connection error',

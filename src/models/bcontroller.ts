@@ -1,5 +1,6 @@
 import { log, shown } from '@/config/log';
 import type { Decoded, PlanInput } from '@/codec/types';
+import { CYCLE_SLOTS } from '@/codec/plan';
 import type { Adapter, StoredRecord } from '@/store';
 import type { BleAdapter } from '@/link/bleadapter';
 import type { Cycle } from './cycle';
@@ -182,10 +183,14 @@ export class BController extends PlanFieldsModel {
     return this.serialize() as SerializedPlan;
   }
 
-  /** Writes the record's plan, reads the controller back and stores the result. */
+  /**
+   * Writes the record's plan, reads the controller back and stores the result. A plan with more
+   * starts than the block's six slots is refused with the editor's limit before anything is sent.
+   */
   async updatePlan(): Promise<SerializedPlan> {
     const plan = this.serializedPlan();
-    const { bleapp } = this.store.services;
+    const { bleapp, appevents } = this.store.services;
+    this.refuseOverfull(plan.plan_type, plan.cycles?.length ?? 0, appevents);
     await bleapp.write('plan', plan);
     const status: Record<string, unknown> = { ...(await bleapp.read()) };
     this.initialCycles = [];
@@ -200,6 +205,12 @@ export class BController extends PlanFieldsModel {
 
   /** Gives the controller a stored plan's fields and copies of its cycles, then writes it. */
   applyPlan(plan: PlanFieldsModel): Promise<SerializedPlan> {
+    try {
+      // Refused before the record changes: the panel keeps showing what the controller runs.
+      this.refuseOverfull(plan.plan_type, plan.cycles.length, this.store.services.appevents);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     const record = this as unknown as Record<string, unknown>;
     const source = plan as unknown as Record<string, unknown>;
     for (const field of PLAN_FIELDS) record[field] = source[field];
@@ -210,6 +221,13 @@ export class BController extends PlanFieldsModel {
       this.cycles.push(cycle);
     }
     return this.updatePlan();
+  }
+
+  /** A plan with more starts than the plan block's six slots: the editor's limit shows, nothing is written. */
+  private refuseOverfull(planType: string, starts: number, appevents: { notify(type: string): void }): void {
+    if (planType === 'window' || starts <= CYCLE_SLOTS) return;
+    appevents.notify('max_cycles');
+    throw new RangeError(`a plan holds at most ${CYCLE_SLOTS} starts, this one ${starts}; nothing was written`);
   }
 
   /** Restores the cycles of an open edit; the backups stay when a destroy or save fails. */

@@ -14,6 +14,8 @@ export type CatalogueTable = Readonly<Partial<Record<string, Catalogue>>>;
 export type CatalogueLoader = (code: string) => Promise<Catalogue> | undefined;
 
 const LANGUAGE_PREFIX = 'language_options.';
+/** The language a code without any catalogue falls back to. */
+export const FALLBACK_LOCALE = 'en';
 const PLACEHOLDER = /\{([^{}]+)\}/g;
 const HTML_SPECIALS: Readonly<Record<string, string>> = {
   '&': '&amp;',
@@ -62,15 +64,18 @@ export class I18n {
   /**
    * Makes the code current. A catalogue not loaded yet is fetched first and the switch happens
    * when it has come, so no screen ever shows the new locale half missing; the last call wins.
+   * A code for which no catalogue exists switches to English.
    */
   switchLocale(code: string): Promise<void> {
     if (typeof code !== 'string' || code === '') {
       throw new TypeError(`switchLocale needs a locale code, got ${String(code)}`);
     }
     const turn = ++this.switching;
-    const loading = own(this.catalogues, code) ? undefined : this.loader(code);
+    const known = own(this.catalogues, code) !== undefined;
+    const loading = known ? undefined : this.loader(code);
     if (!loading) {
-      this.locale.value = code;
+      // A code with no catalogue at all (a stored value from elsewhere) would leave every text missing.
+      this.locale.value = known ? code : FALLBACK_LOCALE;
       return Promise.resolve();
     }
     return loading.then(

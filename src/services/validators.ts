@@ -23,6 +23,16 @@ export type CycleRuleResult = true | string;
 
 const DAY = 24 * 60 * 60;
 
+/**
+ * A limit as a message can name it. Sums of huge stored values reach Infinity, and past the
+ * largest exact whole number the hours would not read as digits; the value fails its rule
+ * either way, so the limit is written as the largest time that can be written.
+ */
+function writable(limit: number): number {
+  if (Number.isNaN(limit) || limit <= 0) return 0;
+  return Math.min(limit, Number.MAX_SAFE_INTEGER);
+}
+
 /** Record values decoded from a controller can be missing; the rules judge those as 0. */
 function seconds(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -148,7 +158,7 @@ export class Validators {
    * is shorter than its durations; no value can meet it, so it is written as the day's first time.
    */
   private duration(limit: number): string {
-    return this.timeformatter.formatFull(Math.max(0, limit), true);
+    return this.timeformatter.formatFull(writable(limit), true);
   }
 
   /**
@@ -156,7 +166,7 @@ export class Validators {
    * 25·10) without AM or PM: wrapped into the day it would name a time before the window.
    */
   private timeOfDay(limit: number): string {
-    const at = Math.max(0, limit);
+    const at = writable(limit);
     return at >= DAY ? this.timeformatter.formatFull(at, false, true) : this.timeformatter.formatFull(at);
   }
 }

@@ -80,7 +80,8 @@ interface NextWrite {
  *
  * A value that exists but cannot be read is never replaced: every operation that needs it fails
  * with `UnreadableRecordsError`, and nothing is written. A missing value (null, or the driver's
- * `ItemNotFoundError`) reads as no records.
+ * `ItemNotFoundError`) reads as no records. Within a readable value a single record that is no
+ * object is left out of every read and written back as it was found.
  */
 export class LocalAdapter implements Adapter {
   readonly key: string;
@@ -114,14 +115,17 @@ export class LocalAdapter implements Adapter {
   async findAll(type: string): Promise<StoredRecord[]> {
     if (this.rules[type]?.writeOnly) return [];
     const value = await this.load();
-    return Object.entries(value[type]?.records ?? {}).map(([id, row]) => withId(id, row));
+    // A row that is no object is left as it is stored: the other records still read.
+    return Object.entries(value[type]?.records ?? {})
+      .filter(([, row]) => isPlainObject(row))
+      .map(([id, row]) => withId(id, row));
   }
 
   async findRecord(type: string, id: string): Promise<StoredRecord> {
     if (this.rules[type]?.writeOnly) throw new RecordNotFoundError(type, id);
     const value = await this.load();
-    const row = value[type]?.records?.[id];
-    if (!row) throw new RecordNotFoundError(type, id);
+    const row = ownRecord(value[type]?.records, id);
+    if (!isPlainObject(row)) throw new RecordNotFoundError(type, id);
     return withId(id, row);
   }
 
@@ -132,7 +136,8 @@ export class LocalAdapter implements Adapter {
     const value = await this.load();
     const wanted = Object.entries(query);
     for (const [id, row] of Object.entries(value[type]?.records ?? {})) {
-      if (wanted.every(([name, expected]) => Object.is(row[name], expected))) return withId(id, row);
+      if (!isPlainObject(row)) continue;
+      if (wanted.every(([name, expected]) => Object.hasOwn(row, name) && Object.is(row[name], expected))) return withId(id, row);
     }
     return null;
   }
@@ -324,7 +329,7 @@ function applyChanges(base: StoredValue, changes: Iterable<Change>): StoredValue
   let next: Record<string, Record<string, unknown> & { records: Record<string, StoredRecord> }> | undefined;
   const copied = new Set<string>();
   for (const { type, id, row } of changes) {
-    if (row === null && !(next ?? base)[type]?.records?.[id]) continue;
+    if (row === null && !ownRecord((next ?? base)[type]?.records, id)) continue;
     next ??= { ...base } as NonNullable<typeof next>;
     if (!copied.has(type)) {
       const entry = next[type];
@@ -333,7 +338,8 @@ function applyChanges(base: StoredValue, changes: Iterable<Change>): StoredValue
     }
     const records = next[type]!.records;
     if (row === null) delete records[id];
-    else records[id] = row;
+    // Defined, not assigned: an id such as "__proto__" must become a key, not a prototype.
+    else Object.defineProperty(records, id, { value: row, enumerable: true, writable: true, configurable: true });
   }
   if (!next) return base;
   for (const type of copied) Object.freeze(Object.freeze(next[type]!).records);
@@ -361,9 +367,17 @@ function clone<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-/** A copy the caller may keep; a row stored without its id takes the key it is stored under. */
+/**
+ * A copy the caller may keep, whose id is the key it is stored under (whatever id the row holds):
+ * a later save or delete then goes to the entry it was read from.
+ */
 function withId(id: string, row: StoredRecord): StoredRecord {
-  return { id, ...clone(row) };
+  return { ...clone(row), id };
+}
+
+/** The stored row under the id, by own keys only: "__proto__" or "toString" are ids like any other. */
+function ownRecord(records: Readonly<Record<string, StoredRecord>> | undefined, id: string): StoredRecord | undefined {
+  return records && Object.hasOwn(records, id) ? records[id] : undefined;
 }
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
@@ -377,9 +391,6 @@ function arrangementProblem(value: unknown): string | null {
     const records = entry.records;
     if (records === undefined) continue;
     if (!isPlainObject(records)) return `the records of ${type} are no object`;
-    for (const [id, row] of Object.entries(records)) {
-      if (!isPlainObject(row)) return `the ${type} record ${id} is no object`;
-    }
   }
   return null;
 }

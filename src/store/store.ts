@@ -1,5 +1,6 @@
 import { markRaw, reactive, toRaw } from 'vue';
 import type { Services } from '@/services/container';
+import { log } from '@/config/log';
 import { RecordNotFoundError } from './errors';
 import { Model, STATE, reservedNames, type RecordState, type Removal, type SaveOptions, type SerializeOptions } from './model';
 import { defaultOf, type AttributeSchema, type RecordData, type StoredRecord, type TypeSchema } from './schema';
@@ -152,7 +153,7 @@ export class Store {
     const info = this.info(type);
     const given = props as Values;
     for (const key of Object.keys(given)) {
-      if (key !== 'id' && !info.schema.attributes[key] && !info.schema.hasMany?.[key]) {
+      if (key !== 'id' && !Object.hasOwn(info.schema.attributes, key) && !Object.hasOwn(info.schema.hasMany ?? {}, key)) {
         throw new TypeError(`${type} has no attribute or relation "${key}"`);
       }
     }
@@ -176,7 +177,17 @@ export class Store {
     const info = this.info(type);
     if (info.adapter.findAll) {
       const rows = await info.adapter.findAll(type);
-      for (const row of rows) this.load(info, row);
+      for (const row of rows) {
+        // Each record reads on its own: a malformed one stays out (and stored as it is), the others come in.
+        let data: RecordData;
+        try {
+          data = info.serializer.normalize(this, info.name, row);
+        } catch (error) {
+          log.localstore([`skipping a ${type} record that cannot be read`, String(error)]);
+          continue;
+        }
+        if (!info.byId.has(data.id)) this.push(info.name, data);
+      }
     }
     info.allLoaded = true;
     return info.live as ModelFor<K>[];

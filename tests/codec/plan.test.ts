@@ -60,6 +60,18 @@ describe('plan block encoding', () => {
     );
   });
 
+  it('refuses more cycles than its six slots, leaving the list as it was; a window plan carries none', () => {
+    const cycles = (n: number) => Array.from({ length: n }, (_, k) => ({ time: 600 + k * 1200, duration: 600 }));
+    expect(block({ plan_type: 'weekdays', sunday: true, cycles: cycles(6) })).toHaveLength(50);
+    for (const n of [7, 50]) {
+      const list = [9];
+      expect(() => codec.encode_plan({ plan_type: 'interval', interval_length: 2, cycles: cycles(n) }, list)).toThrow(RangeError);
+      expect(list).toEqual([9]);
+    }
+    expect(block({ plan_type: 'window', window_start: 1, window_end: 2, duration_on: 3, duration_off: 4, cycles: cycles(50) })).toHaveLength(50);
+    expect(() => codec.encodeWrite('plan', { plan_type: 'weekdays', cycles: cycles(50) } as PlanInput)).toThrow(/nothing was built/);
+  });
+
   it('appends to the list it is given and fills the block to 50 bytes from its start', () => {
     const list = codec.encode_plan({ plan_type: 'weekdays', cycles: [] }, [9, 9]);
     expect(list).toEqual([9, 9, 0, 0, ...zeros(48)]);

@@ -205,6 +205,24 @@ describe('fields by plan type', () => {
     expect(fields[3]!.get('.val').text()).toBe('00·10·00');
   });
 
+  it('draws a stored window plan whose values are near the largest number, the end out of range with its message', async () => {
+    const huge = { window_start: 1e308, window_end: 1e308, duration_on: 1e308, duration_off: 1e308 };
+    app.storage.setItem('DS.LFAdapter', JSON.stringify({ plan: { records: { '5': { id: '5', name: 'Odd', plan_type: 'window', sunday: true, ...huge, cycles: [] } } } }));
+    const record = (await app.services.store.findRecord('plan', '5')) as Plan;
+    const errors: unknown[] = [];
+    const wrapper = mount(PlanForm, {
+      props: { model: record },
+      global: { provide: { [SERVICES as symbol]: app.services }, config: { errorHandler: (error) => void errors.push(error) } },
+    });
+    mounted.push(wrapper);
+    await flush();
+    expect(errors).toEqual([]);
+    const end = wrapper.findAll('.fixed-top .time-field-wrapper')[1]!;
+    expect(end.get('.time-field').classes()).toContain('invalid');
+    await end.get('.val').trigger('click');
+    expect(end.get('.time-error').text()).toBe('Must be after 2501999792983·36');
+  });
+
   it('writes the name, the interval and the even/odd choice into the record', async () => {
     const interval = plan({ plan_type: 'interval' });
     const wrapper = show(interval);

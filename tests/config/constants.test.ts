@@ -95,7 +95,7 @@ describe('app-wide tables', () => {
   });
 
   it('message table: 29 types, shared texts, markup and placeholders', () => {
-    expect(Object.keys(c.messages)).toHaveLength(29);
+    expect(Object.keys(c.messages)).toHaveLength(30);
     expect(c.message('busy')).toBe('Busy');
     expect(new Set([c.message('write_error'), c.message('write_timeout'), c.message('connection_error')])).toEqual(
       new Set(['Connection error']),

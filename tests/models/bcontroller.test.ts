@@ -576,3 +576,37 @@ describe('the firmware update on a phone', () => {
     expect(central.writes).toHaveLength(3);
   });
 });
+
+describe('a stored plan with more starts than the plan block holds', () => {
+  /** A plan of My Plans as a damaged store left it: `count` starts, each ten minutes, an hour apart. */
+  function storedWith(app: App, count: number, plan_type = 'weekdays') {
+    const cycles = Array.from({ length: count }, (_, n) => ({ id: `c${n}`, time: 600 + n * 1200, duration: 600 }));
+    app.storage.setItem('DS.LFAdapter', JSON.stringify({ plan: { records: { '7': { id: '7', name: 'Many', plan_type, sunday: true, cycles } } } }));
+    return app.services.store.findRecord('plan', '7') as Promise<Plan>;
+  }
+
+  it.each([7, 50])('of %i starts is refused with the editor\'s limit before any byte goes out; the controller keeps its plan', async (count) => {
+    const { app, bc, central } = await connected();
+    bc.populate({ plan_type: 'interval', interval_length: 3, cycles: [{ time: 3600, duration: 60 }] });
+    const plan = await storedWith(app, count);
+    await expect(bc.applyPlan(plan)).rejects.toThrow(RangeError);
+    expect(central.writes).toEqual([]);
+    expect([bc.plan_type, cycleValues(bc)]).toEqual(['interval', [[3600, 60]]]);
+    expect(app.alerts.filter((alert) => alert.type === 'max_cycles')).toHaveLength(1);
+    expect(app.services.constants.messages.max_cycles).toBe('Add Start (Max 6)');
+  });
+
+  it('of six starts is written as one 51-byte record, and a window plan is written whatever starts it keeps', async () => {
+    const { app, bc, central } = await connected();
+    const six = await storedWith(app, 6);
+    void bc.applyPlan(six).catch(() => undefined);
+    await flush();
+    expect(central.writes.map((write) => write.data.length)).toEqual([51]);
+
+    const other = await connected();
+    const window = await storedWith(other.app, 50, 'window');
+    void other.bc.applyPlan(window).catch(() => undefined);
+    await flush();
+    expect(other.central.writes.map((write) => [write.data[0], write.data[1], write.data.length])).toEqual([[5, 3, 51]]);
+  });
+});

@@ -4,7 +4,8 @@ import type { BControllerAd, Pair } from '@/models';
 import { upsertBcontrollerAd } from '@/screens/index/scan';
 import { WRITE_SPACING } from '@/store/local-adapter';
 import { ScriptedCentral } from '../link/fixtures';
-import { FaultyDriver } from '../store/helpers';
+import { FaultyDriver, MemoryStorage } from '../store/helpers';
+import { startApplication } from '@/startup';
 import { after, makeApp, openStorage, storedValue, type App } from './fixtures';
 
 const T0 = new Date('2024-05-01T10:00:00Z').getTime();
@@ -71,15 +72,38 @@ describe('the pairing lookup of a report', () => {
     expect((store.peekAll('pair') as readonly Pair[]).map((p) => p.device_id)).toEqual([address(3)]);
   });
 
-  it('a lookup that fails changes nothing, and the next report reads storage again', async () => {
-    const { faulty, finds, seen, upsert } = await open();
-    faulty.readFailure = new Error('storage busy');
-    await expect(upsert(report(address(4)))).rejects.toThrow('storage busy');
-    expect(seen(address(4))).toBeNull();
-    faulty.readFailure = undefined;
+  it('a lookup that fails counts as not paired, and the next report reads storage again', async () => {
+    const { finds, seen, upsert } = await open({ paired: [address(4)] });
+    finds.mockRejectedValueOnce(new Error('storage busy'));
+    await upsert({ ...report(address(4)), pairing_active: true });
+    expect([seen(address(4))?.paired, seen(address(4))?.visible]).toEqual([false, true]);
     await upsert(report(address(4)));
     expect(finds).toHaveBeenCalledTimes(2);
-    expect(seen(address(4))?.visible).toBe(false);
+    expect([seen(address(4))?.paired, seen(address(4))?.visible]).toEqual([true, true]);
+  });
+
+  it.each([
+    ['text that is no JSON', '{"pair": {"records": {'],
+    ['a value that is no record arrangement', '[1, 2, 3]'],
+  ])('with a stored value that cannot be read (%s), reports are listed as not paired and a connect completes', async (_case, text) => {
+    const storage = new MemoryStorage();
+    storage.setItem('DS.LFAdapter', text);
+    const app = makeApp({ isDesktop: true, storage });
+    await (await startApplication(app.services)).populated;
+    await vi.advanceTimersByTimeAsync(400);
+    const { store, bleadapter } = app.services;
+    const seen = (id: string) => store.peekRecord('bcontrollerad', id) as BControllerAd | null;
+    const ids = ['0A:00:00:00:00:01', '0A:00:00:00:00:02'];
+    for (const id of ids) await upsertBcontrollerAd(app.services, { ...report(id), pairing_active: true });
+    expect(ids.map((id) => [seen(id)?.visible, seen(id)?.paired])).toEqual([[true, false], [true, false]]);
+
+    const ready = vi.fn();
+    bleadapter.on('bcontroller_ready', ready);
+    await after(10_000, seen(ids[0]!)!.connect());
+    expect(ready).toHaveBeenCalledOnce();
+    expect(store.peekAll('bcontroller').map((record) => record.id)).toEqual([ids[0]]);
+    await vi.advanceTimersByTimeAsync(WRITE_SPACING);
+    expect(storage.getItem('DS.LFAdapter')).toBe(text);
   });
 });
 

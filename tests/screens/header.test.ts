@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Edition } from '@/config/edition';
 import type { BController } from '@/models';
 import { scanned } from '../router/fixtures';
+import { MemoryStorage } from '../store/helpers';
 import {
   $,
   $$,
@@ -108,6 +109,17 @@ describe('header menu', () => {
     await app.tick(1000);
     expect(await setting(app, '2')).toBe('en');
     expect(app.services.i18n.currentLocale.value).toBe('de');
+  });
+
+  it.each(['xx', '__proto__', '<b>de</b>'])('with a stored language "%s" that has no catalogue, shows English and opens with English chosen', async (code) => {
+    const storage = new MemoryStorage();
+    storage.setItem('DS.LFAdapter', JSON.stringify({ setting: { records: { '2': { id: '2', name: 'locale', value: code } } } }));
+    const app = await mountedApp({ isDesktop: true, storage, populated: true });
+    expect(app.services.i18n.currentLocale.value).toBe('en');
+    expect(text('.app-header .header-text')).toBe('vesk Smart Controller');
+    await openMenu(app);
+    expect(text('.head-menu .select-field-text')).toBe('English');
+    expect(text('.head-menu .select-field-label')).toBe('Language');
   });
 
   it.each([

@@ -209,6 +209,19 @@ describe('edit plan screen', () => {
     expect(dialog()).not.toBeNull();
   });
 
+  it.each(['__proto__', 'constructor', 'toString'])('with the id "%s" of a built-in property finds no plan, and no phantom joins My Plans', async (id) => {
+    await start();
+    await storedPlan('Lawn');
+    await app.router.push(`/plan/edit/${id}`);
+    await flush();
+    expect(document.querySelector('.plan-form')).toBeNull();
+    expect(app.services.store.peekRecord('plan', id)).toBeNull();
+    await app.router.push({ name: 'plan.manage.list' });
+    await flush();
+    expect(listed()).toEqual(['Lawn']);
+    expect(Object.keys(stored())).toHaveLength(1);
+  });
+
   it('rolls the fields back too, also on a plan that had no starts', async () => {
     await start();
     const plan = await storedPlan('Frame', { plan_type: 'window' }, []);

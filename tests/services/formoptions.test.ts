@@ -163,14 +163,14 @@ describe('plan type popups', () => {
 });
 
 describe('container', () => {
-  it('makes one of each service, the option lists over the shared translation service', () => {
+  it('makes one of each service, the option lists over the shared translation service', async () => {
     const services = createServices({} as Platform, buildConfigRecord('STANDARD56'));
     expect(services.formoptions).toBe(services.formoptions);
     expect(services.timeformatter.formatFull(0)).toBe('00·00 AM');
     expect(services.i18n.currentLocale.value).toBe('en-us');
     services.i18n.switchLocale('en');
     expect(services.formoptions.interval_length[1]?.title).toBe('2 Days');
-    services.i18n.switchLocale('xx');
-    expect(services.formoptions.interval_length[1]?.title).toBe('2 Missing translation: Days');
+    await services.i18n.switchLocale('de');
+    expect(services.formoptions.interval_length[1]?.title).toBe('2 Tage');
   });
 });

@@ -165,13 +165,25 @@ describe('markup form', () => {
 });
 
 describe('missing catalogue and bad input', () => {
-  it.each(['en-us', 'de', 'xx'])('a locale without a catalogue (%s) gives missing-key texts', (code) => {
+  it('a locale whose catalogue has not come yet (the start\'s "en-us") gives missing-key texts', () => {
     const i18n = new I18n();
-    i18n.switchLocale(code);
+    void i18n.switchLocale('de');
+    expect(i18n.currentLocale.value).toBe('en-us');
     expect(i18n.translate('Busy')).toBe('Missing translation: Busy');
     expect(i18n.translate('langdir')).toBe('Missing translation: langdir');
     expect(i18n.translate('Unpair {device_name}?', { device_name: 'x' })).toBe('Missing translation: Unpair {device_name}?');
   });
+
+  it.each(['en-us', 'xx', 'tr', '<b>de</b>', '__proto__', 'constructor', '5', 'null', 'undefined'])(
+    'a code with no catalogue at all (%s) switches to English',
+    async (code) => {
+      const i18n = new I18n();
+      await i18n.switchLocale('he');
+      await i18n.switchLocale(code);
+      expect(i18n.currentLocale.value).toBe('en');
+      expect([i18n.translate('Busy'), i18n.translate('langdir')]).toEqual(['Busy', 'ltr']);
+    },
+  );
 
   it('starts in "en-us", which has no catalogue', () => {
     const i18n = new I18n();

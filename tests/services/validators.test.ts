@@ -130,6 +130,41 @@ describe('window fields', () => {
   });
 });
 
+describe('values near the largest number, as a damaged store can hold them', () => {
+  const HUGE = 1e308;
+  /** The largest whole number of seconds a message names: 2501999792983 hours, 36 minutes, 31 seconds. */
+  const LARGEST = '2501999792983·36';
+  const huge = { window_start: HUGE, window_end: HUGE, duration_on: HUGE, duration_off: HUGE };
+
+  it.each<[string, () => string | true]>([
+    ['an end after start, on and off that add up past the largest number', () => rules(true).validators.isValidTime('window_end', huge)],
+    ['an end after a default start with huge durations', () =>
+      rules(true).validators.isValidTime('window_end', { window_start: hms(8), window_end: hms(18), duration_on: HUGE, duration_off: HUGE })],
+    ['a start after a row whose end is past the largest number', () => rules(true).validators.validCycleTime(1, [row(HUGE, HUGE), row(hms(9))])],
+  ])('%s is out of range with the rule\'s message, and never throws', (_case, judge) => {
+    expect(judge()).toBe(`Must be after ${LARGEST}`);
+  });
+
+  it('every rule gives a message or a pass for any of them, in both clocks', () => {
+    const values = [HUGE, -HUGE, Number.MAX_VALUE, 1e300, 0, hms(8)];
+    for (const twelveHour of [true, false]) {
+      const { validators } = rules(twelveHour);
+      for (const a of values) for (const b of values) {
+        const record = { window_start: a, window_end: b, duration_on: a, duration_off: b };
+        for (const field of ['window_start', 'window_end', 'duration_on', 'duration_off'] as const) {
+          expect(typeof validators.isValidTime(field, record)).toBe('string');
+        }
+        for (const index of [0, 1]) {
+          for (const isDuration of [true, false]) {
+            const result = validators.isValidCycle(index, { cycles: [row(a, b), row(b, a)] }, isDuration);
+            expect(result === true || typeof result === 'string').toBe(true);
+          }
+        }
+      }
+    }
+  });
+});
+
 describe('messages', () => {
   it('follow a switch of language and clock at once, the time appended after the translation', () => {
     const { validators, i18n, timeformatter } = rules(true);

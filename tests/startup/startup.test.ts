@@ -196,6 +196,25 @@ describe('a later start', () => {
   });
 });
 
+describe('a stored language with no catalogue', () => {
+  it.each<[string, unknown]>([
+    ['an unknown code', 'xx'],
+    ['markup', '<img src=x onerror=alert(1)>'],
+    ['"__proto__"', '__proto__'],
+    ['a number', 5],
+    ['no value', null],
+  ])('(%s) falls back to English, and the setting stays as stored', async (_case, value) => {
+    const records = { ...DEFAULT_SETTINGS, '2': { id: '2', name: 'locale', value } };
+    const storage = desktopStorage({ setting: { records }, plan: { records: { '1': DEFAULT_PLAN_ROW } } });
+    const app = makeApp({ isDesktop: true, storage });
+    await app.services.i18n.switchLocale('he');
+    await start(app);
+    expect(app.services.i18n.currentLocale.value).toBe('en');
+    expect(app.services.i18n.translate('Connect to controller')).toBe('Connect to controller');
+    expect(storedValue(storage).setting?.records['2']).toEqual(records['2']);
+  });
+});
+
 describe('a start that cannot read or write storage', () => {
   const phone = (failure: unknown) => {
     const native = new FakeNativeStorage();

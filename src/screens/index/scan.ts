@@ -9,7 +9,8 @@ import type { Services } from '@/services/container';
  */
 export async function upsertBcontrollerAd(services: Pick<Services, 'store'>, report: ScanReport): Promise<void> {
   const { store } = services;
-  const pairs = store.hasLoadedAll('pair') ? store.peekAll('pair') : await store.findAll('pair');
+  // A lookup that fails (storage unreadable or busy) counts as not paired: the controller is still listed.
+  const pairs = store.hasLoadedAll('pair') ? store.peekAll('pair') : await store.findAll('pair').catch(() => []);
   const data = {
     // Read raw: no screen watches this lookup, and a flood makes it for every report.
     paired: toRaw(pairs).some((pair) => toRaw(pair).device_id === report.id),
