@@ -171,6 +171,6 @@ describe('container', () => {
     services.i18n.switchLocale('en');
     expect(services.formoptions.interval_length[1]?.title).toBe('2 Days');
     await services.i18n.switchLocale('de');
-    expect(services.formoptions.interval_length[1]?.title).toBe('2 Tage');
+    expect(services.formoptions.interval_length[1]?.title).toBe('2 Tag(e)');
   });
 });
