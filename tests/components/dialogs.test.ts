@@ -97,7 +97,7 @@ describe('prompt-modal', () => {
   it('Ok calls yes and Cancel calls no, and neither closes the prompt', async () => {
     const yes = vi.fn();
     const no = vi.fn();
-    const w = mountWith(PromptModal, services(), { props: { message: 'Q', yes, no } });
+    const w = mountWith(PromptModal, services(), { props: { message: 'Q', onYes: yes, onNo: no } });
     await w.get('button.cancel').trigger('click');
     expect([yes.mock.calls.length, no.mock.calls.length]).toEqual([0, 1]);
     await w.get('button.ok').trigger('click');
