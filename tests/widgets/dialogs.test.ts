@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { defineComponent, h, nextTick, ref, type VNode } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import DialogHost from '@/widgets/dialog-host.vue';
 import { createDialogs, provideDialogs, useDialog, useDialogs, type Dialogs } from '@/widgets/dialogs';
@@ -20,7 +20,7 @@ afterEach(() => {
 });
 
 /** The page frame's host, with `inner` drawn beside it as a screen would be. */
-function page(inner: () => unknown = () => null, dialogs: Dialogs = createDialogs()) {
+function page(inner: () => VNode | null = () => null, dialogs: Dialogs = createDialogs()) {
   const Page = defineComponent(() => {
     provideDialogs(dialogs);
     return () => h('div', [inner(), h(DialogHost)]);
