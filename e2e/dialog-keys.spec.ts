@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { firstStart, openScanList } from './helpers';
 
 const dialog = (page: Page) => page.locator('#page-modal .plan-summary-modal');
 const focusInDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('#page-modal .plan-summary-modal') !== null);
@@ -45,4 +46,15 @@ test('Escape leaves a dialog without a close or cancel control as it is', async 
   await page.keyboard.press('Tab');
   await expect(prompt).toBeVisible();
   expect(await page.evaluate(() => document.activeElement?.closest('.location-prompt') !== null)).toBe(true);
+});
+
+test('Escape on the connecting prompt is its Cancel: back to the scan list', async ({ page }) => {
+  await firstStart(page);
+  await openScanList(page);
+  await page.locator('.scanned-item', { hasText: 'VESK-20000001' }).getByRole('link').click();
+  const prompt = page.locator('#prompt-modal .alert-modal');
+  await expect(prompt).toContainText('VESK-20000001 Connecting');
+  await page.keyboard.press('Escape');
+  await expect(prompt).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/bcontrollerads$/);
 });
