@@ -4,8 +4,8 @@ import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import AlertModal from '@/components/alert-modal.vue';
-import ListItem from '@/components/list-item.vue';
-import ModalContainer from '@/components/modal-container.vue';
+import ListItem from '@/widgets/list-item.vue';
+import ModalContainer from '@/widgets/modal-container.vue';
 import PromptModal from '@/components/prompt-modal.vue';
 import { I18n } from '@/services/i18n';
 import { SERVICES } from '@/services/use-service';
@@ -97,7 +97,7 @@ describe('prompt-modal', () => {
   it('Ok calls yes and Cancel calls no, and neither closes the prompt', async () => {
     const yes = vi.fn();
     const no = vi.fn();
-    const w = mountWith(PromptModal, services(), { props: { message: 'Q', yes, no } });
+    const w = mountWith(PromptModal, services(), { props: { message: 'Q', onYes: yes, onNo: no } });
     await w.get('button.cancel').trigger('click');
     expect([yes.mock.calls.length, no.mock.calls.length]).toEqual([0, 1]);
     await w.get('button.ok').trigger('click');

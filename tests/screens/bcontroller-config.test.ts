@@ -8,6 +8,7 @@ import { SERVICES } from '@/services/use-service';
 import { ScriptedCentral } from '../link/fixtures';
 import { connectRecord, flush, openStorage } from '../models/fixtures';
 import { routedApp } from '../router/fixtures';
+import { provideDialogs } from '@/widgets/dialogs';
 
 const mounted: VueWrapper[] = [];
 
@@ -37,7 +38,10 @@ async function configScreen(edition: Edition) {
   await app.services.i18n.switchLocale('en');
   const bc = await connectRecord(app, central);
   bc.version = 107;
-  const Frame = defineComponent(() => () => h(RouterView));
+  const Frame = defineComponent(() => {
+    provideDialogs();
+    return () => h(RouterView);
+  });
   const wrapper = mount(Frame, { global: { plugins: [app.router], provide: { [SERVICES as symbol]: app.services } } });
   mounted.push(wrapper);
   await app.router.push('/bcontroller/config');

@@ -11,10 +11,11 @@ import { SERVICES } from '@/services/use-service';
 import { ScriptedCentral, status } from '../link/fixtures';
 import { connectRecord, controllerState, flush, openFaulty, storedValue } from '../models/fixtures';
 import { routedApp, type RoutedApp } from '../router/fixtures';
+import DialogHost from '@/widgets/dialog-host.vue';
+import { provideDialogs } from '@/widgets/dialogs';
 import type { FaultyDriver } from '../store/helpers';
 
 const ID = 'AA:00:00:00:00:01';
-const TARGETS = ['power-button-from', 'page-modal', 'title-modal', 'nobatt-modal', 'update-firmware-modal', 'prompt-modal', 'update-app-modal'];
 
 interface Setup {
   app: RoutedApp;
@@ -73,7 +74,10 @@ async function connected(state: Partial<SimRecordData> = {}, edition: Edition = 
   central.lastNotification().notified(status(1));
   await vi.advanceTimersByTimeAsync(constants.buffers.write);
   await setup;
-  const Frame = defineComponent(() => () => h('div', [h(RouterView), ...TARGETS.map((id) => h('div', { id }))]));
+  const Frame = defineComponent(() => {
+    provideDialogs();
+    return () => h('div', [h(RouterView), h('div', { id: 'power-button-from' }), h(DialogHost)]);
+  });
   const wrapper = mount(Frame, {
     attachTo: document.body,
     global: { plugins: [app.router], provide: { [SERVICES as symbol]: app.services } },

@@ -11,6 +11,8 @@ import type { Catalogue } from '@/translations';
 import { en } from '@/translations/en';
 import { flush, openFaulty, openStorage, storedValue } from '../models/fixtures';
 import { routedApp, type RoutedApp } from '../router/fixtures';
+import DialogHost from '@/widgets/dialog-host.vue';
+import { provideDialogs } from '@/widgets/dialogs';
 import type { FaultyDriver } from '../store/helpers';
 
 const pseudo: Catalogue = {
@@ -24,11 +26,12 @@ let app: RoutedApp;
 let wrapper: VueWrapper;
 let faulty: FaultyDriver | undefined;
 
-const TARGETS = ['page-modal', 'title-modal', 'nobatt-modal', 'update-firmware-modal', 'prompt-modal', 'update-app-modal'];
-
-/** The app's page: the current screen and the dialog targets that screens fill. */
+/** The app's page: the current screen and the host of the dialogs that screens open. */
 const Page = defineComponent({
-  setup: () => () => h('div', [h(RouterView), ...TARGETS.map((id) => h('div', { id }))]),
+  setup: () => {
+    provideDialogs();
+    return () => h('div', [h(RouterView), h(DialogHost)]);
+  },
 });
 
 async function start(options: { faulty?: boolean } = {}): Promise<void> {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import fc from 'fast-check';
-import TimeField from '@/components/time-field.vue';
+import TimeField from '@/widgets/time-field.vue';
 import {
   clearGroup,
   enterDigit,
@@ -13,7 +13,7 @@ import {
   type EntryMode,
   type EntryState,
   type TimeGroup,
-} from '@/components/time-field';
+} from '@/widgets/time-field';
 import type { Plan } from '@/models';
 import { I18n } from '@/services/i18n';
 import { SERVICES } from '@/services/use-service';

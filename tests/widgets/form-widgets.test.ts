@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import FieldContainer from '@/components/field-container.vue';
-import RadioField from '@/components/radio-field.vue';
-import SelectField from '@/components/select-field.vue';
-import WrappedSelectField from '@/components/wrapped-select-field.vue';
-import WrappedTextField from '@/components/wrapped-text-field.vue';
+import FieldContainer from '@/widgets/field-container.vue';
+import RadioField from '@/widgets/radio-field.vue';
+import SelectField from '@/widgets/select-field.vue';
+import WrappedSelectField from '@/widgets/wrapped-select-field.vue';
+import WrappedTextField from '@/widgets/wrapped-text-field.vue';
 import { I18n, type CatalogueTable } from '@/services/i18n';
 import { SERVICES } from '@/services/use-service';
 import type { Catalogue } from '@/translations';
