@@ -4,7 +4,7 @@
 import type { ScanReport } from '@/link/blescan';
 import { BControllerAd, Cycle, Pair, Plan, Setting } from '@/models';
 import { cycleSchema, pairSchema, planSchema, settingSchema, bcontrolleradSchema } from '@/models/schemas';
-import type { Services } from '@/services/container';
+import type { Services } from '@/app/container';
 import type { StorageDriver } from '@/store/driver';
 import { Store } from '@/store/store';
 import type { LegacyLocalAdapter } from './local-adapter';

@@ -1,4 +1,4 @@
-import { Emitter } from '@/services/emitter';
+import { Emitter } from '@/lib/emitter';
 
 /** How long an alert shows when its sender names no length. */
 export const DEFAULT_ALERT_LENGTH = 3000;

@@ -3,7 +3,7 @@ import type { Constants } from '@/config/constants';
 import { log } from '@/config/log';
 import { centralOf } from '@/platform/central';
 import type { BleCentral, Peripheral, Platform } from '@/platform/types';
-import { Emitter } from '@/services/emitter';
+import { Emitter } from '@/lib/emitter';
 
 export type BleAdapterEvents = {
   /** The platform connected again while a restart of the controller was awaited. */

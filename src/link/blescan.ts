@@ -4,7 +4,7 @@ import type { Constants } from '@/config/constants';
 import { log, shown } from '@/config/log';
 import { centralOf } from '@/platform/central';
 import type { Peripheral, Platform } from '@/platform/types';
-import { Emitter } from '@/services/emitter';
+import { Emitter } from '@/lib/emitter';
 import type { Alerts } from './bleadapter';
 import { describeError } from './bleadapter';
 

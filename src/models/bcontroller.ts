@@ -4,7 +4,7 @@ import type { Adapter, StoredRecord } from '@/store';
 import type { BleAdapter } from '@/link/bleadapter';
 import type { Cycle } from './cycle';
 import { PLAN_FIELDS, PlanFieldsModel } from './plan-fields';
-import { settleAll } from './settle';
+import { settleAll } from '@/lib/settle';
 
 const FLAGS = new Set(['open', 'enabled', 'manual', 'sunday', 'monday', 'tuesday', 'wednsday', 'thursday', 'friday', 'saturday']);
 const STATE_FIELDS = ['enabled', 'open', 'manual', 'next_time', 'battery_status'] as const;

@@ -1,4 +1,4 @@
-import type { Services } from '@/services/container';
+import type { Services } from '@/app/container';
 import type { Store } from '@/store';
 import { BController, BControllerAdapter } from './bcontroller';
 import { BControllerAd } from './bcontrollerad';

@@ -1,6 +1,6 @@
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router';
 import { PLAN_TYPES, type PlanType } from '@/config/constants';
-import type { Services } from '@/services/container';
+import type { Services } from '@/app/container';
 import type { ScreenContext } from './meta';
 
 const ignore = (): void => undefined;

@@ -4,7 +4,7 @@ import Blank from '@/screens/blank.vue';
 import Empty from '@/screens/empty';
 import StartScreen from '@/screens/index/index.vue';
 import StartLeaf from '@/screens/index/index-index.vue';
-import type { Services } from '@/services/container';
+import type { Services } from '@/app/container';
 import { screenHandlers as handlers, type GuardResult } from './handlers';
 
 type Lazy = NonNullable<RouteRecordRaw['component']>;

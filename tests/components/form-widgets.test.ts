@@ -8,7 +8,7 @@ import SelectField from '@/components/select-field.vue';
 import WrappedSelectField from '@/components/wrapped-select-field.vue';
 import WrappedTextField from '@/components/wrapped-text-field.vue';
 import { I18n, type CatalogueTable } from '@/services/i18n';
-import { SERVICES } from '@/services/use-service';
+import { SERVICES } from '@/app/use-service';
 import type { Catalogue } from '@/translations';
 import { en } from '@/translations/en';
 import { makeApp, quietDriverWarnings, type App } from '../models/fixtures';

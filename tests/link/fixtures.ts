@@ -13,8 +13,8 @@ import type {
   PluginHost,
   ScanOptions,
 } from '@/platform/types';
-import { createServices, type Services } from '@/services/container';
-import { desktopServices } from '@/startup/desktop';
+import { createServices, type Services } from '@/app/container';
+import { desktopServices } from '@/app/desktop';
 
 export interface FakePlatformOptions {
   isDesktop?: boolean;

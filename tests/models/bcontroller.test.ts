@@ -6,7 +6,7 @@ import { firmwareFile } from '@/link/binpackets';
 import { isLinkError } from '@/link/bleadapter';
 import type { BController, BControllerAd, Plan } from '@/models';
 import { saveToPlans } from '@/components/head-menu';
-import { startApplication } from '@/startup';
+import { startApplication } from '@/app/startup';
 import { buf, ScriptedCentral, status } from '../link/fixtures';
 import {
   after,

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { leaveApp, startRoot, type RootWindow } from '@/router/root';
+import { leaveApp, startRoot, type RootWindow } from '@/app/root';
 import { SolidStyle, convert } from '@/services/solidstyle';
-import { controller, routedApp, scanned, type RoutedApp } from './fixtures';
+import { controller, routedApp, scanned, type RoutedApp } from '../router/fixtures';
 
 beforeEach(() => {
   vi.useFakeTimers();

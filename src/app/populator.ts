@@ -1,5 +1,5 @@
 import { log } from '@/config/log';
-import type { Services } from '@/services/container';
+import type { Services } from '@/app/container';
 import { STORAGE_KEY } from '@/store/local-adapter';
 
 export const DEFAULT_PLAN = {

@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router';
-import type { Services } from '@/services/container';
-import { deepestName, goBack } from './index';
+import type { Services } from '@/app/container';
+import { deepestName, goBack } from '@/router';
 
 /** What the root screen needs of the page it runs in. */
 export interface RootWindow {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Emitter } from '@/services/emitter';
+import { Emitter } from '@/lib/emitter';
 import { captureLogs } from '../link/fixtures';
 
 type Events = { ping: [n: number] };
