@@ -22,7 +22,7 @@ import { LocalAdapter, type LocalAdapterOptions } from '@/store/local-adapter';
 import type { LocalStore } from '@/store/localstore';
 import { NativeStore } from '@/store/nativestore';
 import { Store } from '@/store/store';
-import { registerModels } from '@/models';
+import { registerModels, type ModelContext } from '@/models';
 import { RecordIdMaker } from '@/models/ids';
 
 /**
@@ -89,8 +89,8 @@ function factories(platform: Platform, config: AppConfig): Factories {
     keyvalue: () => new KeyValueStore(),
     localadapter: (s) => localAdapterOf(s),
     store: (s) => {
-      const store = new Store({ services: s, adapter: s.localadapter });
-      registerModels(store, s);
+      const store = new Store({ adapter: s.localadapter });
+      registerModels(store, modelContext(s));
       return store;
     },
     recordids: () => new RecordIdMaker(),
@@ -105,6 +105,23 @@ function factories(platform: Platform, config: AppConfig): Factories {
     solidstyle: () => new SolidStyle(window),
     screenstate: () => new ScreenState(),
     validators: (s) => new Validators(s.i18n, s.timeformatter),
+  };
+}
+
+/**
+ * The services the records use, each reached when a record first asks: making the store must not
+ * make the link (which switches the radio on).
+ */
+function modelContext(s: Services): ModelContext {
+  return {
+    get timeformatter() { return s.timeformatter; },
+    get formoptions() { return s.formoptions; },
+    get recordids() { return s.recordids; },
+    get constants() { return s.constants; },
+    get bleadapter() { return s.bleadapter; },
+    get bleapp() { return s.bleapp; },
+    get binpackets() { return s.binpackets; },
+    get appevents() { return s.appevents; },
   };
 }
 

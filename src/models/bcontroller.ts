@@ -2,7 +2,9 @@ import { log, shown } from '@/config/log';
 import type { Decoded, PlanInput } from '@/codec/types';
 import type { Adapter, StoredRecord } from '@/store';
 import type { BleAdapter } from '@/link/bleadapter';
+import type { BControllerContext } from './context';
 import type { Cycle } from './cycle';
+import { ConnectFailedError, RenameFailedError } from './errors';
 import { PLAN_FIELDS, PlanFieldsModel } from './plan-fields';
 import { settleAll } from '@/lib/settle';
 
@@ -24,8 +26,8 @@ export class BControllerAdapter implements Adapter {
     const id = String(query);
     try {
       await this.link().autoConnect(id);
-    } catch {
-      throw undefined;
+    } catch (error) {
+      throw new ConnectFailedError(undefined, { cause: error });
     }
     log.dorvan('bcontroller connected-creating bcontroller');
     return { id };
@@ -49,6 +51,7 @@ export class BController extends PlanFieldsModel {
   declare adv_on: number;
   declare adv_off: number;
   declare adv_interval: number;
+  declare readonly context: BControllerContext;
 
   /** Next valve switching time, Unix seconds; plain values beside the attributes. */
   next_time: number | undefined = undefined;
@@ -56,7 +59,7 @@ export class BController extends PlanFieldsModel {
   comp: number | undefined = undefined;
 
   get version_diff(): number {
-    return this.version - this.store.services.constants.version_data.firmware;
+    return this.version - this.context.constants.version_data.firmware;
   }
 
   get version_match(): boolean {
@@ -76,17 +79,17 @@ export class BController extends PlanFieldsModel {
   }
 
   get packet_percent(): number {
-    const count = this.store.services.binpackets.packets.length;
+    const count = this.context.binpackets.packets.length;
     // Multiplied first: (i + 1) / count * 100 can land a hair below a whole number.
     return count === 0 ? 0 : Math.floor(((this.packet_index + 1) * 100) / count);
   }
 
   get low_batt(): boolean {
-    return this.battery_status >= this.store.services.constants.battery.low;
+    return this.battery_status >= this.context.constants.battery.low;
   }
 
   get no_batt(): boolean {
-    return this.battery_status >= this.store.services.constants.battery.none;
+    return this.battery_status >= this.context.constants.battery.none;
   }
 
   private get gone(): boolean {
@@ -97,17 +100,17 @@ export class BController extends PlanFieldsModel {
   async initialize(name?: string): Promise<void> {
     log.dorvan('initializing bcontroller model');
     await this.subscribe();
-    const answer: Record<string, unknown> = { ...(await this.store.services.bleapp.read()) };
+    const answer: Record<string, unknown> = { ...(await this.context.bleapp.read()) };
     log.dorvan(shown(answer));
     answer.name = name ?? this.name;
     this.populate(answer);
-    if (answer.version !== 0) await this.store.services.bleapp.sendTimeSync();
+    if (answer.version !== 0) await this.context.bleapp.sendTimeSync();
     // Only what the controller reported becomes saved: a plan edit still open stays undoable.
     await this.save({ attributes: Object.keys(answer) });
   }
 
   async subscribe(): Promise<void> {
-    await this.store.services.bleapp.subscribe((status) => this.updateState(status));
+    await this.context.bleapp.subscribe((status) => this.updateState(status));
     log.dorvan(`subscribed to ${this.device_id}`);
   }
 
@@ -143,7 +146,7 @@ export class BController extends PlanFieldsModel {
   /** Writes the negated flag; the record changes only through the controller's answer. */
   async toggleBool(field: 'manual' | 'enabled'): Promise<void> {
     try {
-      const answer = await this.store.services.bleapp.write(field, !this[field]);
+      const answer = await this.context.bleapp.write(field, !this[field]);
       this.updateState(answer);
       this.alertUpdate();
     } catch {
@@ -163,16 +166,16 @@ export class BController extends PlanFieldsModel {
     // A record that never heard its controller's next switching time has nothing to announce.
     if (!this.enabled || typeof this.next_time !== 'number' || !Number.isFinite(this.next_time)) return;
     const type = this.open ? 'NextWaterOff' : 'NextWaterOn';
-    const nexttime = this.store.services.timeformatter.timeStampToTime(this.next_time);
+    const nexttime = this.context.timeformatter.timeStampToTime(this.next_time);
     log.dorvan(`sending alert type:${type} for ${nexttime}`);
-    this.store.services.appevents.notify(type, { nexttime });
+    this.context.appevents.notify(type, { nexttime });
   }
 
   async updateName(): Promise<void> {
     try {
-      await this.store.services.bleapp.write('name', this.name);
-    } catch {
-      throw undefined;
+      await this.context.bleapp.write('name', this.name);
+    } catch (error) {
+      throw new RenameFailedError({ cause: error });
     }
     this.save().catch(ignore);
   }
@@ -185,7 +188,7 @@ export class BController extends PlanFieldsModel {
   /** Writes the record's plan, reads the controller back and stores the result. */
   async updatePlan(): Promise<SerializedPlan> {
     const plan = this.serializedPlan();
-    const { bleapp } = this.store.services;
+    const { bleapp } = this.context;
     await bleapp.write('plan', plan);
     const status: Record<string, unknown> = { ...(await bleapp.read()) };
     this.initialCycles = [];
@@ -229,14 +232,14 @@ export class BController extends PlanFieldsModel {
   }
 
   activateBootMode(): Promise<unknown> {
-    return this.store.services.bleapp.activateBootMode();
+    return this.context.bleapp.activateBootMode();
   }
 
   /** Loads the firmware image and sends it packet by packet as the controller asks. */
   async updateFirmware(): Promise<void> {
     log.dorvan('updating firmware');
     try {
-      await this.store.services.binpackets.setBinPackets();
+      await this.context.binpackets.setBinPackets();
     } catch {
       return;
     }
@@ -246,7 +249,7 @@ export class BController extends PlanFieldsModel {
   }
 
   sendPacket(): void {
-    this.store.services.bleapp.sendPacket(this.packet_index).then((answer) => {
+    this.context.bleapp.sendPacket(this.packet_index).then((answer) => {
       if (this.gone) return;
       this.packet_index = answer.packet_index;
       this.sendPacket();
@@ -281,11 +284,11 @@ export class BController extends PlanFieldsModel {
 
   disconnect(): Promise<void> {
     log.dorvan('bcontroller disconnect');
-    return this.store.services.bleadapter.disconnect();
+    return this.context.bleadapter.disconnect();
   }
 
   updateConfig(values: { tx_power: number; adv_interval: number; adv_on: number; adv_off: number }): void {
     const { tx_power, adv_interval, adv_on, adv_off } = values;
-    this.store.services.bleapp.write('config', { tx_power, adv_interval, adv_on, adv_off }).catch(ignore);
+    this.context.bleapp.write('config', { tx_power, adv_interval, adv_on, adv_off }).catch(ignore);
   }
 }

@@ -410,7 +410,7 @@ describe('the service container', () => {
     expect(services.localstore.driver._driver).toBe('localstore');
     expect(services.nativestore.driver._driver).toBe('nativestore');
     await services.keyvalue.select(services.localstore.driver);
-    expect(services.store.services).toBe(services);
+    expect(services.store.createRecord('cycle', { id: 'c' }).context).toMatchObject({ timeformatter: services.timeformatter });
     expect(services.store.adapterFor('pair')).toBe(services.localadapter);
     await services.store.createRecord('pair', { id: 'p', device_id: 'AA' }).save();
     expect(stored(storage)).toEqual({ pair: { records: { p: { id: 'p', device_id: 'AA' } } } });
