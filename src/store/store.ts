@@ -1,5 +1,4 @@
 import { markRaw, reactive, toRaw } from 'vue';
-import type { Services } from '@/app/container';
 import { RecordNotFoundError } from './errors';
 import { Model, STATE, reservedNames, type RecordState, type Removal, type SaveOptions, type SerializeOptions } from './model';
 import { defaultOf, type AttributeSchema, type RecordData, type StoredRecord, type TypeSchema } from './schema';
