@@ -3,7 +3,7 @@ import type { AppConfig } from '@/config/edition';
 import { EncodingBle } from '@/codec/encodingble';
 import { Constants } from '@/config/constants';
 import { AppEvents } from '@/link/appevents';
-import { BleAdapter, type SettingRecords } from '@/link/bleadapter';
+import { BleAdapter } from '@/link/bleadapter';
 import { BleApp } from '@/link/bleapp';
 import { BinPackets } from '@/link/binpackets';
 import { BleScan } from '@/link/blescan';
@@ -13,6 +13,7 @@ import { FormOptions } from '@/services/formoptions';
 import { Notifier } from '@/services/notifier';
 import { RouteData } from '@/services/routedata';
 import { ScreenState } from '@/services/screenstate';
+import { Settings } from '@/services/settings';
 import { SolidStyle } from '@/services/solidstyle';
 import { Validators } from '@/services/validators';
 import { I18n } from '@/services/i18n';
@@ -44,6 +45,8 @@ export interface Services {
   /** The desktop's storage driver; made only in desktop mode (see `desktopServices`). */
   localstore: LocalStore;
   nativestore: NativeStore;
+  /** The user's settings (clock, language, disclaimer), by name. */
+  settings: Settings;
   /** The record store; types without an adapter of their own use the local record adapter. */
   store: Store;
   /** Ids of the plans and cycles the app numbers itself. */
@@ -93,9 +96,10 @@ function factories(platform: Platform, config: AppConfig): Factories {
       registerModels(store, modelContext(s));
       return store;
     },
+    settings: (s) => new Settings(() => s.store),
     recordids: () => new RecordIdMaker(),
     appevents: (s) => new AppEvents(() => s.bleadapter),
-    bleadapter: (s) => new BleAdapter(s.platform, s.constants, () => s.appevents, (): SettingRecords => s.store),
+    bleadapter: (s) => new BleAdapter(s.platform, s.constants, () => s.appevents, () => s.settings),
     bleapp: (s) => new BleApp(s.bleadapter, s.encodingble, () => s.binpackets),
     blescan: (s) => new BleScan(s.platform, s.constants, () => s.encodingble, () => s.appevents),
     binpackets: (s) => new BinPackets(s.platform, s.constants, () => s.encodingble, () => s.mockble),

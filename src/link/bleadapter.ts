@@ -21,14 +21,9 @@ export interface Alerts {
   notify(type: string, data?: unknown, length?: number): void;
 }
 
-export interface SettingRecord {
-  value: unknown;
-  save(): Promise<unknown>;
-}
-
-/** The record store as far as the disclaimer answer is stored in its setting record. */
-export interface SettingRecords {
-  queryRecord(type: 'setting', query: { name: string }): Promise<SettingRecord>;
+/** Where the disclaimer answer is stored: the settings, as far as the link writes them. */
+export interface DisclaimerSetting {
+  save(name: 'locationDisclaimer', value: boolean): Promise<void>;
 }
 
 /**
@@ -126,7 +121,7 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
   private readonly platform: Platform;
   private readonly constants: Constants;
   private readonly alerts: () => Alerts;
-  private readonly settings: () => SettingRecords;
+  private readonly settings: () => DisclaimerSetting;
 
   private readonly state = shallowReactive({
     device: null as Peripheral | null,
@@ -162,7 +157,7 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
   private restartNotifications = false;
   private waiting: PendingSubscription[] = [];
 
-  constructor(platform: Platform, constants: Constants, alerts: () => Alerts, settings: () => SettingRecords) {
+  constructor(platform: Platform, constants: Constants, alerts: () => Alerts, settings: () => DisclaimerSetting) {
     super();
     this.platform = platform;
     this.constants = constants;
@@ -707,11 +702,7 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
   setLocationDisclaimer(value: boolean): void {
     this.state.locationDisclaimer = value;
     Promise.resolve()
-      .then(() => this.settings().queryRecord('setting', { name: 'locationDisclaimer' }))
-      .then((record) => {
-        record.value = String(value);
-        return record.save();
-      })
+      .then(() => this.settings().save('locationDisclaimer', value))
       .catch((error: unknown) => log.ble(['storing locationDisclaimer failed', describeError(error)]));
   }
 }
