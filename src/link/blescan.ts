@@ -5,8 +5,8 @@ import { log, shown } from '@/config/log';
 import { centralOf } from '@/platform/central';
 import type { Peripheral, Platform } from '@/platform/types';
 import { Emitter } from '@/lib/emitter';
-import type { Alerts } from './bleadapter';
-import { describeError } from './bleadapter';
+import type { Alerts } from './link-core';
+import { describeError } from './link-core';
 
 /** A scan report the advertising decoder accepted: the same object, given the decoded name and flag. */
 export type ScanReport = Peripheral & { name: string | undefined; pairing_active: boolean };
