@@ -4,7 +4,7 @@ import type { Peripheral, Platform } from '@/platform/types';
 import { Emitter } from '@/lib/emitter';
 import { Connection } from './connection';
 import { Exchange } from './exchange';
-import { LinkCore, type Alerts, type BleAdapterEvents, type CharIds, type CharKey, type NotificationHandler } from './link-core';
+import { LinkCore, listenerFailed, type Alerts, type BleAdapterEvents, type CharIds, type CharKey, type NotificationHandler } from './link-core';
 import { RadioSwitch, type DisclaimerSetting } from './radio-switch';
 
 export type { Alerts, BleAdapterEvents, CharIds, CharKey, LinkReason, NotificationHandler } from './link-core';
@@ -24,7 +24,7 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
   private readonly radio: RadioSwitch;
 
   constructor(platform: Platform, constants: Constants, alerts: () => Alerts, settings: () => DisclaimerSetting) {
-    super();
+    super(listenerFailed);
     this.core = new LinkCore(platform, constants, alerts, (name, ...args) => this.emit(name, ...args));
     this.exchange = new Exchange(this.core);
     this.connection = new Connection(this.core, {

@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue';
 import type { Constants } from '@/config/constants';
+import { log, shown } from '@/config/log';
 import { centralOf } from '@/platform/central';
 import type { BleCentral, Peripheral, Platform } from '@/platform/types';
 
@@ -58,6 +59,11 @@ export function describeError(error: unknown): string {
   } catch {
     return String(error);
   }
+}
+
+/** How the link's emitters report a listener that threw. */
+export function listenerFailed(event: string, error: unknown): void {
+  log.dorvan(['listener of ' + event + ' failed', shown(error)]);
 }
 
 /** The link's state that its rooms share; reactive, so screens follow it through the face's getters. */
