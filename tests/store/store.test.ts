@@ -65,6 +65,26 @@ describe('records', () => {
     expect(() => new Store().register('d', { model: Odd, attributes: {} })).toThrow(/no adapter/);
   });
 
+  it('hands each record its type\'s context as it is, never as a reactive wrapper, and refuses "context" as an attribute', () => {
+    const store = new Store({ adapter: {} });
+    class Tool extends Model {
+      declare readonly context: { clock: { now: number } };
+      get seen(): number {
+        return this.context.clock.now;
+      }
+    }
+    const context = { clock: { now: 3 } };
+    store.register('tool', { model: Tool, attributes: {}, context });
+    store.register('bare', { model: class Bare extends Model {}, attributes: {} });
+    const tool = store.createRecord('tool', { id: 't' }) as Tool;
+    expect(tool.context).toBe(context);
+    expect(tool.context.clock).toBe(context.clock);
+    expect(tool.seen).toBe(3);
+    expect(store.createRecord('bare', { id: 'b' }).context).toBeUndefined();
+    expect(Object.keys(tool)).not.toContain('context');
+    expect(() => store.register('odd', { model: Tool, attributes: { context: { type: 'string' } } })).toThrow(/"context"/);
+  });
+
   it('getters of a record and the live list follow their inputs at once', async () => {
     const { store } = await openDesktop();
     const plan = store.createRecord('plan', { id: 1 }) as Plan;
