@@ -13,7 +13,7 @@ import type { BController, BControllerAd } from '@/models';
 import { MockBle, SIM_CONTROLLER_IDS, type MockCentral, type SimController } from '@/link/mockble';
 import { PACKET_SIZE } from '@/link/binpackets';
 import type { Platform } from '@/platform/types';
-import { startApplication } from '@/startup';
+import { startApplication } from '@/app/startup';
 import { after, makeApp } from '../tests/models/fixtures';
 
 /** A 40 KB image, so that the per-update steps weigh little against the packets. */

@@ -2,9 +2,9 @@
 import { vi } from 'vitest';
 import type { Peripheral } from '@/platform/types';
 import { upsertBcontrollerAd } from '@/screens/index/scan';
-import type { Services } from '@/services/container';
+import type { Services } from '@/app/container';
 import { WRITE_SPACING } from '@/store/local-adapter';
-import { DEFAULT_PLAN, DEFAULT_SETTINGS } from '@/startup/populator';
+import { DEFAULT_PLAN, DEFAULT_SETTINGS } from '@/app/populator';
 import { ScriptedCentral } from '../tests/link/fixtures';
 import { makeApp, openStorage } from '../tests/models/fixtures';
 import { MemoryStorage } from '../tests/store/helpers';

@@ -4,9 +4,9 @@ import { createAppRouter } from './router';
 import './styles/app.css';
 import { readConfig, ConfigError } from './config/environment';
 import { browserPlatform } from './platform/browser';
-import { createServices } from './services/container';
-import { SERVICES } from './services/use-service';
-import { startApplication } from './startup';
+import { createServices } from './app/container';
+import { SERVICES } from './app/use-service';
+import { startApplication } from './app/startup';
 
 /** A build that cannot read its own configuration says so on the page instead of going blank. */
 function showConfigError(message: string): void {
@@ -21,7 +21,7 @@ async function start(): Promise<void> {
   const isDesktop = (globalThis as { isDesktop?: unknown }).isDesktop === true;
   // The simulator and the browser's storage come in their own chunk, which a phone never loads;
   // asked for first, so it travels while the configuration is read.
-  const desktopChunk = isDesktop ? import('./startup/desktop') : undefined;
+  const desktopChunk = isDesktop ? import('./app/desktop') : undefined;
   let config;
   try {
     config = readConfig(document);

@@ -4,7 +4,7 @@
 import type { ScanReport } from '@/link/blescan';
 import { BControllerAd, Cycle, Pair, Plan, Setting } from '@/models';
 import { cycleSchema, pairSchema, planSchema, settingSchema, bcontrolleradSchema } from '@/models/schemas';
-import type { Services } from '@/services/container';
+import type { Services } from '@/app/container';
 import type { StorageDriver } from '@/store/driver';
 import { Store } from '@/store/store';
 import type { LegacyLocalAdapter } from './local-adapter';
@@ -13,7 +13,7 @@ import type { LegacyLocalAdapter } from './local-adapter';
 export class LegacyScanned extends BControllerAd {
   override expire(): void {
     const noted = this.last_scan;
-    const after = this.store.services.constants.timeouts.scanned;
+    const after = this.context.constants.timeouts.scanned;
     setTimeout(() => {
       if (this.last_scan === noted && !this.connecting) this.expired = true;
     }, after);
@@ -22,12 +22,12 @@ export class LegacyScanned extends BControllerAd {
 
 /** The record store over the old adapter, with the stored types the scan touches. */
 export function legacyStore(services: Services, adapter: LegacyLocalAdapter): Store {
-  const store = new Store({ services, adapter });
+  const store = new Store({ adapter });
   store.register('cycle', { ...cycleSchema, model: Cycle });
   store.register('plan', { ...planSchema, model: Plan });
   store.register('setting', { ...settingSchema, model: Setting });
   store.register('pair', { ...pairSchema, model: Pair });
-  store.register('bcontrollerad', { ...bcontrolleradSchema, model: LegacyScanned });
+  store.register('bcontrollerad', { ...bcontrolleradSchema, model: LegacyScanned, context: services });
   return store;
 }
 

@@ -1,5 +1,5 @@
 import type { BController } from '@/models';
-import type { Services } from '@/services/container';
+import type { Services } from '@/app/container';
 
 /** "Pump-5.3.2026": the controller's name and today's date on the phone, without leading zeros. */
 export function savedPlanName(name: string | null, today: Date): string {

@@ -1,3 +1,4 @@
+import { deepFreeze } from '@/lib/deep-freeze';
 import type { Edition } from './edition';
 
 export type PlanType = 'weekdays' | 'interval' | 'evenodd' | 'window';
@@ -104,14 +105,6 @@ const range = (from: number, to: number, step = 1): number[] => {
   for (let n = from; n <= to; n += step) out.push(n);
   return out;
 };
-
-function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const inner of Object.values(value)) deepFreeze(inner);
-  }
-  return value;
-}
 
 /** The app-wide fixed tables; the edition key picks the row every per-edition value is read from. */
 export class Constants {

@@ -1,4 +1,5 @@
-import { Emitter } from '@/services/emitter';
+import { Emitter } from '@/lib/emitter';
+import { listenerFailed } from './link-core';
 
 /** How long an alert shows when its sender names no length. */
 export const DEFAULT_ALERT_LENGTH = 3000;
@@ -21,7 +22,7 @@ export class AppEvents extends Emitter<AppEventsEvents> {
   private readonly transport: () => BusySource;
 
   constructor(transport: () => BusySource) {
-    super();
+    super(listenerFailed);
     this.transport = transport;
   }
 

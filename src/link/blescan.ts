@@ -4,9 +4,9 @@ import type { Constants } from '@/config/constants';
 import { log, shown } from '@/config/log';
 import { centralOf } from '@/platform/central';
 import type { Peripheral, Platform } from '@/platform/types';
-import { Emitter } from '@/services/emitter';
-import type { Alerts } from './bleadapter';
-import { describeError } from './bleadapter';
+import { Emitter } from '@/lib/emitter';
+import type { Alerts } from './link-core';
+import { describeError, listenerFailed } from './link-core';
 
 /** A scan report the advertising decoder accepted: the same object, given the decoded name and flag. */
 export type ScanReport = Peripheral & { name: string | undefined; pairing_active: boolean };
@@ -32,7 +32,7 @@ export class BleScan extends Emitter<BleScanEvents> {
     codec: () => Pick<EncodingBle, 'decodeAdvertising'>,
     alerts: () => Alerts,
   ) {
-    super();
+    super(listenerFailed);
     this.platform = platform;
     this.constants = constants;
     this.codec = codec;

@@ -3,7 +3,7 @@ import type { CycleValue, DayFlags, SimControllerData } from '@/codec/types';
 import type { Constants, EditionUuids, EvenOdd, PlanType } from '@/config/constants';
 import { log } from '@/config/log';
 import type { BleCentral, ConnectionPriority, Failure, Peripheral, Platform, ScanOptions } from '@/platform/types';
-import { describeError } from './bleadapter';
+import { describeError } from './link-core';
 
 // The simulator's own timings (ms); a real controller has its own.
 export const MOCK_TIMING = {

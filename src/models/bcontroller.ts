@@ -3,9 +3,11 @@ import type { Decoded, PlanInput } from '@/codec/types';
 import { CYCLE_SLOTS } from '@/codec/plan';
 import type { Adapter, StoredRecord } from '@/store';
 import type { BleAdapter } from '@/link/bleadapter';
+import type { BControllerContext } from './context';
 import type { Cycle } from './cycle';
+import { ConnectFailedError, RenameFailedError } from './errors';
 import { PLAN_FIELDS, PlanFieldsModel } from './plan-fields';
-import { settleAll } from './settle';
+import { settleAll } from '@/lib/settle';
 
 const FLAGS = new Set(['open', 'enabled', 'manual', 'sunday', 'monday', 'tuesday', 'wednsday', 'thursday', 'friday', 'saturday']);
 const STATE_FIELDS = ['enabled', 'open', 'manual', 'next_time', 'battery_status'] as const;
@@ -25,8 +27,8 @@ export class BControllerAdapter implements Adapter {
     const id = String(query);
     try {
       await this.link().autoConnect(id);
-    } catch {
-      throw undefined;
+    } catch (error) {
+      throw new ConnectFailedError(undefined, { cause: error });
     }
     log.dorvan('bcontroller connected-creating bcontroller');
     return { id };
@@ -50,6 +52,7 @@ export class BController extends PlanFieldsModel {
   declare adv_on: number;
   declare adv_off: number;
   declare adv_interval: number;
+  declare readonly context: BControllerContext;
 
   /** Next valve switching time, Unix seconds; plain values beside the attributes. */
   next_time: number | undefined = undefined;
@@ -57,7 +60,7 @@ export class BController extends PlanFieldsModel {
   comp: number | undefined = undefined;
 
   get version_diff(): number {
-    return this.version - this.store.services.constants.version_data.firmware;
+    return this.version - this.context.constants.version_data.firmware;
   }
 
   get version_match(): boolean {
@@ -77,17 +80,17 @@ export class BController extends PlanFieldsModel {
   }
 
   get packet_percent(): number {
-    const count = this.store.services.binpackets.packets.length;
+    const count = this.context.binpackets.packets.length;
     // Multiplied first: (i + 1) / count * 100 can land a hair below a whole number.
     return count === 0 ? 0 : Math.floor(((this.packet_index + 1) * 100) / count);
   }
 
   get low_batt(): boolean {
-    return this.battery_status >= this.store.services.constants.battery.low;
+    return this.battery_status >= this.context.constants.battery.low;
   }
 
   get no_batt(): boolean {
-    return this.battery_status >= this.store.services.constants.battery.none;
+    return this.battery_status >= this.context.constants.battery.none;
   }
 
   private get gone(): boolean {
@@ -98,17 +101,17 @@ export class BController extends PlanFieldsModel {
   async initialize(name?: string): Promise<void> {
     log.dorvan('initializing bcontroller model');
     await this.subscribe();
-    const answer: Record<string, unknown> = { ...(await this.store.services.bleapp.read()) };
+    const answer: Record<string, unknown> = { ...(await this.context.bleapp.read()) };
     log.dorvan(shown(answer));
     answer.name = name ?? this.name;
     this.populate(answer);
-    if (answer.version !== 0) await this.store.services.bleapp.sendTimeSync();
+    if (answer.version !== 0) await this.context.bleapp.sendTimeSync();
     // Only what the controller reported becomes saved: a plan edit still open stays undoable.
     await this.save({ attributes: Object.keys(answer) });
   }
 
   async subscribe(): Promise<void> {
-    await this.store.services.bleapp.subscribe((status) => this.updateState(status));
+    await this.context.bleapp.subscribe((status) => this.updateState(status));
     log.dorvan(`subscribed to ${this.device_id}`);
   }
 
@@ -144,7 +147,7 @@ export class BController extends PlanFieldsModel {
   /** Writes the negated flag; the record changes only through the controller's answer. */
   async toggleBool(field: 'manual' | 'enabled'): Promise<void> {
     try {
-      const answer = await this.store.services.bleapp.write(field, !this[field]);
+      const answer = await this.context.bleapp.write(field, !this[field]);
       this.updateState(answer);
       this.alertUpdate();
     } catch {
@@ -164,16 +167,16 @@ export class BController extends PlanFieldsModel {
     // A record that never heard its controller's next switching time has nothing to announce.
     if (!this.enabled || typeof this.next_time !== 'number' || !Number.isFinite(this.next_time)) return;
     const type = this.open ? 'NextWaterOff' : 'NextWaterOn';
-    const nexttime = this.store.services.timeformatter.timeStampToTime(this.next_time);
+    const nexttime = this.context.timeformatter.timeStampToTime(this.next_time);
     log.dorvan(`sending alert type:${type} for ${nexttime}`);
-    this.store.services.appevents.notify(type, { nexttime });
+    this.context.appevents.notify(type, { nexttime });
   }
 
   async updateName(): Promise<void> {
     try {
-      await this.store.services.bleapp.write('name', this.name);
-    } catch {
-      throw undefined;
+      await this.context.bleapp.write('name', this.name);
+    } catch (error) {
+      throw new RenameFailedError({ cause: error });
     }
     this.save().catch(ignore);
   }
@@ -189,7 +192,7 @@ export class BController extends PlanFieldsModel {
    */
   async updatePlan(): Promise<SerializedPlan> {
     const plan = this.serializedPlan();
-    const { bleapp, appevents } = this.store.services;
+    const { bleapp, appevents } = this.context;
     this.refuseOverfull(plan.plan_type, plan.cycles?.length ?? 0, appevents);
     await bleapp.write('plan', plan);
     const status: Record<string, unknown> = { ...(await bleapp.read()) };
@@ -207,7 +210,7 @@ export class BController extends PlanFieldsModel {
   applyPlan(plan: PlanFieldsModel): Promise<SerializedPlan> {
     try {
       // Refused before the record changes: the panel keeps showing what the controller runs.
-      this.refuseOverfull(plan.plan_type, plan.cycles.length, this.store.services.appevents);
+      this.refuseOverfull(plan.plan_type, plan.cycles.length, this.context.appevents);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -247,14 +250,14 @@ export class BController extends PlanFieldsModel {
   }
 
   activateBootMode(): Promise<unknown> {
-    return this.store.services.bleapp.activateBootMode();
+    return this.context.bleapp.activateBootMode();
   }
 
   /** Loads the firmware image and sends it packet by packet as the controller asks. */
   async updateFirmware(): Promise<void> {
     log.dorvan('updating firmware');
     try {
-      await this.store.services.binpackets.setBinPackets();
+      await this.context.binpackets.setBinPackets();
     } catch {
       return;
     }
@@ -264,7 +267,7 @@ export class BController extends PlanFieldsModel {
   }
 
   sendPacket(): void {
-    this.store.services.bleapp.sendPacket(this.packet_index).then((answer) => {
+    this.context.bleapp.sendPacket(this.packet_index).then((answer) => {
       if (this.gone) return;
       this.packet_index = answer.packet_index;
       this.sendPacket();
@@ -299,11 +302,11 @@ export class BController extends PlanFieldsModel {
 
   disconnect(): Promise<void> {
     log.dorvan('bcontroller disconnect');
-    return this.store.services.bleadapter.disconnect();
+    return this.context.bleadapter.disconnect();
   }
 
   updateConfig(values: { tx_power: number; adv_interval: number; adv_on: number; adv_off: number }): void {
     const { tx_power, adv_interval, adv_on, adv_off } = values;
-    this.store.services.bleapp.write('config', { tx_power, adv_interval, adv_on, adv_off }).catch(ignore);
+    this.context.bleapp.write('config', { tx_power, adv_interval, adv_on, adv_off }).catch(ignore);
   }
 }

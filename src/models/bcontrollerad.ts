@@ -1,6 +1,8 @@
 import { toRaw, watch } from 'vue';
 import { log } from '@/config/log';
 import { Model } from '@/store';
+import type { BControllerAdContext } from './context';
+import { ConnectFailedError } from './errors';
 
 /** A controller seen in a scan, by its address; decides its own expiry and carries the connect. */
 export class BControllerAd extends Model {
@@ -13,6 +15,7 @@ export class BControllerAd extends Model {
   declare expired: boolean;
   declare pairing_active: boolean;
   declare paired: boolean;
+  declare readonly context: BControllerAdContext;
 
   /** The one expiry timer of the record and the sighting it counts from; kept off the reactive record. */
   private expiry: { timer: ReturnType<typeof setTimeout>; noted: number } | undefined;
@@ -47,7 +50,7 @@ export class BControllerAd extends Model {
     const raw = toRaw(this);
     const noted = raw.last_scan;
     if (raw.expiry?.noted === noted) return;
-    const after = this.store.services.constants.timeouts.scanned;
+    const after = this.context.constants.timeouts.scanned;
     log.scan(['bcontrollerad expiring in', after]);
     if (raw.expiry) clearTimeout(raw.expiry.timer);
     const timer = setTimeout(() => {
@@ -64,32 +67,32 @@ export class BControllerAd extends Model {
     raw.expiry = undefined;
   }
 
-  /** Connects, sets the connected-controller record up and announces it; fails without a reason. */
+  /** Connects, sets the connected-controller record up and announces it; fails with `ConnectFailedError`. */
   async connect(): Promise<void> {
-    const { bleadapter } = this.store.services;
+    const { bleadapter } = this.context;
     void this.addPair();
     this.connecting = true;
     let bcontroller;
     try {
       bcontroller = await this.store.queryRecord('bcontroller', this.device_id);
-    } catch {
+    } catch (error) {
       this.connecting = false;
-      throw undefined;
+      throw new ConnectFailedError(undefined, { cause: error });
     }
     this.connecting = false;
     log.dorvan('bcontroller created');
     try {
       await bcontroller.initialize(this.name ?? undefined);
-    } catch {
+    } catch (error) {
       log.dorvan('bcontroller initialization failed');
       await bcontroller.disconnect().catch(() => undefined);
-      throw undefined;
+      throw new ConnectFailedError('the connected controller could not be set up', { cause: error });
     }
     bleadapter.emit('bcontroller_ready');
   }
 
   async abortConnect(): Promise<void> {
-    await this.store.services.bleadapter.abortConnect().catch(() => undefined);
+    await this.context.bleadapter.abortConnect().catch(() => undefined);
   }
 
   /** Pairs the address unless a pairing exists; reports nothing. */

@@ -1,7 +1,7 @@
-import type { Services } from '@/services/container';
 import type { Store } from '@/store';
 import { BController, BControllerAdapter } from './bcontroller';
 import { BControllerAd } from './bcontrollerad';
+import type { ModelContext } from './context';
 import { Cycle } from './cycle';
 import { Pair } from './pair';
 import { Plan } from './plan';
@@ -27,17 +27,20 @@ declare module '@/store/store' {
 }
 
 /** Registers the app's record types; the stored ones use the store's local record adapter. */
-export function registerModels(store: Store, services: Pick<Services, 'bleadapter'>): void {
-  store.register('cycle', { ...cycleSchema, model: Cycle });
-  store.register('plan', { ...planSchema, model: Plan });
+export function registerModels(store: Store, context: ModelContext): void {
+  store.register('cycle', { ...cycleSchema, model: Cycle, context });
+  store.register('plan', { ...planSchema, model: Plan, context });
   store.register('setting', { ...settingSchema, model: Setting });
   store.register('pair', { ...pairSchema, model: Pair });
-  store.register('bcontrollerad', { ...bcontrolleradSchema, model: BControllerAd });
+  store.register('bcontrollerad', { ...bcontrolleradSchema, model: BControllerAd, context });
   store.register('bcontroller', {
     ...bcontrollerSchema,
     model: BController,
-    adapter: new BControllerAdapter(() => services.bleadapter),
+    adapter: new BControllerAdapter(() => context.bleadapter),
+    context,
   });
 }
 
 export { BController, BControllerAd, Cycle, Pair, Plan, Setting };
+export type { BControllerAdContext, BControllerContext, CycleContext, ModelContext, PlanContext } from './context';
+export { ConnectFailedError, RenameFailedError } from './errors';

@@ -1,5 +1,6 @@
 import { DAYS, type DayKey, type EvenOdd, type PlanType } from '@/config/constants';
 import { Model } from '@/store';
+import type { PlanContext } from './context';
 import type { Cycle } from './cycle';
 import { formatted } from './format';
 
@@ -44,6 +45,7 @@ export interface DayRow {
  * values computed over them, their cycles and the cycle backup of an open edit.
  */
 export abstract class PlanFieldsModel extends Model {
+  declare readonly context: PlanContext;
   declare name: string | null;
   declare duration_on: number;
   declare duration_off: number;
@@ -113,23 +115,23 @@ export abstract class PlanFieldsModel extends Model {
   }
 
   get duration_on_formatted(): string {
-    return formatted(this.store.services.timeformatter, this.duration_on, true);
+    return formatted(this.context.timeformatter, this.duration_on, true);
   }
 
   get duration_off_formatted(): string {
-    return formatted(this.store.services.timeformatter, this.duration_off, true);
+    return formatted(this.context.timeformatter, this.duration_off, true);
   }
 
   get evenodd_formatted(): string | undefined {
-    return this.store.services.formoptions.evenodd.find((entry) => entry.value === this.evenodd)?.title;
+    return this.context.formoptions.evenodd.find((entry) => entry.value === this.evenodd)?.title;
   }
 
   get window_start_formatted(): string {
-    return formatted(this.store.services.timeformatter, this.window_start);
+    return formatted(this.context.timeformatter, this.window_start);
   }
 
   get window_end_formatted(): string {
-    return formatted(this.store.services.timeformatter, this.window_end);
+    return formatted(this.context.timeformatter, this.window_end);
   }
 
   get cycle_frame(): string {
@@ -138,7 +140,7 @@ export abstract class PlanFieldsModel extends Model {
 
   /** An id for a plan or cycle the app numbers itself, unique within the type. */
   newRecordId(type: 'plan' | 'cycle'): string {
-    return this.store.services.recordids.next(type, (id) => this.store.peekRecord(type, id) !== null);
+    return this.context.recordids.next(type, (id) => this.store.peekRecord(type, id) !== null);
   }
 
   backupCycles(): void {

@@ -1,6 +1,6 @@
 import type { Cycle } from './cycle';
 import { PlanFieldsModel } from './plan-fields';
-import { settleAll } from './settle';
+import { settleAll } from '@/lib/settle';
 
 /** A watering plan of the user's own, kept on the phone with its cycles inside it. */
 export class Plan extends PlanFieldsModel {

@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory, type RouteLocationRaw, type Router, type RouterHistory } from 'vue-router';
-import type { Services } from '@/services/container';
+import type { Services } from '@/app/container';
 import { createRoutes } from './routes';
 import type { ScreenContext } from './meta';
 

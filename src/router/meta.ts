@@ -1,5 +1,5 @@
 import type { RouteLocationNormalized, Router } from 'vue-router';
-import type { Services } from '@/services/container';
+import type { Services } from '@/app/container';
 import type { PageType } from '@/services/routedata';
 
 /** What a screen's handlers get: the services, the router and the move. */

@@ -4,7 +4,7 @@ import Blank from '@/screens/blank.vue';
 import Empty from '@/screens/empty';
 import StartScreen from '@/screens/index/index.vue';
 import StartLeaf from '@/screens/index/index-index.vue';
-import type { Services } from '@/services/container';
+import type { Services } from '@/app/container';
 import { controllerEntered, controllerExited, controllerModel, panelEntered } from '@/screens/bcontroller/hooks';
 import { planTypeParam, typesEntered, type GuardResult } from '@/screens/hooks';
 import { connectEntered, connectLeft, scanListEntered, scanListLeft, scannedModel, startEntered, toScanList } from '@/screens/index/hooks';

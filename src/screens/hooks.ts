@@ -1,7 +1,7 @@
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router';
 import { PLAN_TYPES, type PlanType } from '@/config/constants';
 import type { ScreenContext } from '@/router/meta';
-import type { Services } from '@/services/container';
+import type { Services } from '@/app/container';
 
 /** The route's `:id`, as text. */
 export function paramId(route: RouteLocationNormalized): string {

@@ -2,7 +2,7 @@ import { computed, type ComputedRef } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { goBack } from '@/router';
 import { paramId } from './hooks';
-import { useServices } from '@/services/use-service';
+import { useServices } from '@/app/use-service';
 
 /** Sends `goBack` the way the back button does: to the deepest screen that takes it. */
 export function useGoBack(): () => void {

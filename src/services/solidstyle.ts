@@ -3,10 +3,18 @@ import { markRaw } from 'vue';
 /** A number directly followed by one of the placeholder units. */
 const PLACEHOLDER = /[+-]?(?:\d*\.)?\d+(?:cm|pc)/g;
 
+/** The app's own style sheet, linked by the start page; found by its address, not its place. */
+export const APP_SHEET = 'assets/vesk.css';
+
+type Sheet = Pick<CSSStyleSheet, 'href' | 'cssRules'> | StyleSheet;
+
 export interface StyleWindow {
   readonly outerHeight: number;
   readonly outerWidth: number;
-  readonly document: { readonly styleSheets: ArrayLike<CSSStyleSheet | StyleSheet> };
+  readonly document: {
+    readonly styleSheets: ArrayLike<Sheet>;
+    querySelector(selectors: string): Element | null;
+  };
 }
 
 /**
@@ -20,28 +28,58 @@ export class SolidStyle {
 
   apply(): void {
     const factors = { cm: this.win.outerHeight / 100, pc: this.win.outerWidth / 100 };
-    const sheet = this.win.document.styleSheets[1] as CSSStyleSheet | undefined;
-    let rules: CSSRuleList | undefined;
-    try {
-      rules = sheet?.cssRules;
-    } catch {
-      // A sheet from another origin cannot be read; it holds none of ours.
+    const sheet = this.appSheet();
+    if (sheet) {
+      rewrite(sheet, factors);
       return;
     }
-    for (const rule of Array.from(rules ?? [])) {
-      const style = (rule as CSSStyleRule).style as CSSStyleDeclaration | undefined;
-      if (!style || !/cm|pc/.test(rule.cssText)) continue;
-      for (const declaration of style.cssText.split(';')) {
-        if (!/cm|pc/.test(declaration)) continue;
-        const colon = declaration.indexOf(':');
-        if (colon < 0) continue;
-        const property = declaration.slice(0, colon).trim();
-        let value = declaration.slice(colon + 1).trim();
-        const important = /!\s*important\s*$/i.test(value);
-        if (important) value = value.replace(/!\s*important\s*$/i, '').trim();
-        const converted = convert(value, factors);
-        if (converted !== value) style.setProperty(property, converted, important ? 'important' : '');
-      }
+    // The start page links the sheet from a script, so it may still be on its way.
+    const link = this.win.document.querySelector(`link[rel="stylesheet"][href$="${APP_SHEET}"]`);
+    link?.addEventListener(
+      'load',
+      () => {
+        const loaded = this.appSheet();
+        if (loaded) rewrite(loaded, factors);
+      },
+      { once: true },
+    );
+  }
+
+  private appSheet(): Sheet | undefined {
+    return Array.from(this.win.document.styleSheets).find((sheet) => isAppSheet(sheet.href));
+  }
+}
+
+function isAppSheet(href: string | null): boolean {
+  if (!href) return false;
+  try {
+    return new URL(href).pathname.endsWith(`/${APP_SHEET}`);
+  } catch {
+    return false;
+  }
+}
+
+function rewrite(sheet: Sheet, factors: { cm: number; pc: number }): void {
+  let rules: CSSRuleList | undefined;
+  try {
+    rules = (sheet as CSSStyleSheet).cssRules;
+  } catch {
+    // A sheet from another origin cannot be read; it holds none of ours.
+    return;
+  }
+  for (const rule of Array.from(rules ?? [])) {
+    const style = (rule as CSSStyleRule).style as CSSStyleDeclaration | undefined;
+    if (!style || !/cm|pc/.test(rule.cssText)) continue;
+    for (const declaration of style.cssText.split(';')) {
+      if (!/cm|pc/.test(declaration)) continue;
+      const colon = declaration.indexOf(':');
+      if (colon < 0) continue;
+      const property = declaration.slice(0, colon).trim();
+      let value = declaration.slice(colon + 1).trim();
+      const important = /!\s*important\s*$/i.test(value);
+      if (important) value = value.replace(/!\s*important\s*$/i, '').trim();
+      const converted = convert(value, factors);
+      if (converted !== value) style.setProperty(property, converted, important ? 'important' : '');
     }
   }
 }

@@ -1,3 +1,5 @@
+import { deepFreeze } from '@/lib/deep-freeze';
+
 /**
  * JSON text of a value, reusing the text of deeply frozen parts already written once. The local
  * record adapter keeps its stored value as frozen records and replaces only the records that
@@ -43,12 +45,6 @@ function copyAsJson(value: unknown): unknown {
     if (kept !== undefined) copy[name] = kept;
   }
   return Object.freeze(copy);
-}
-
-export function deepFreeze<T>(value: T): T {
-  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
-  for (const inner of Object.values(value)) deepFreeze(inner);
-  return Object.freeze(value);
 }
 
 export function jsonText(value: unknown): string | undefined {

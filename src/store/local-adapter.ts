@@ -1,7 +1,8 @@
 import { isItemNotFound, isUnparsable, RecordNotFoundError, UnreadableRecordsError } from './errors';
 import type { StoredRecord } from './schema';
 import type { Adapter } from './store';
-import { deepFreeze, frozenCopy } from './json-text';
+import { deepFreeze } from '@/lib/deep-freeze';
+import { frozenCopy } from './json-text';
 
 /** The one key under which every stored record lives. */
 export const STORAGE_KEY = 'DS.LFAdapter';

@@ -50,6 +50,8 @@ export interface SerializeOptions {
  */
 export class Model {
   declare readonly store: Store;
+  /** What the type was registered with (see `TypeDefinition.context`); a subclass declares its type. */
+  declare readonly context: unknown;
   declare readonly [STATE]: RecordState;
 
   /** Called once by the store after the attributes are filled, on the reactive record. */
@@ -125,7 +127,7 @@ export class Model {
 
 /** Names the store must not use for attributes or relations: the base class's own. */
 export function reservedNames(): Set<string> {
-  const names = new Set<string>(['store', 'constructor']);
+  const names = new Set<string>(['store', 'context', 'constructor']);
   for (const name of Object.getOwnPropertyNames(Model.prototype)) names.add(name);
   return names;
 }

@@ -1,5 +1,4 @@
 import { markRaw, reactive, toRaw } from 'vue';
-import type { Services } from '@/services/container';
 import { log } from '@/config/log';
 import { RecordNotFoundError } from './errors';
 import { Model, STATE, reservedNames, type RecordState, type Removal, type SaveOptions, type SerializeOptions } from './model';
@@ -30,11 +29,14 @@ export interface TypeDefinition<M extends Model = Model> extends TypeSchema {
   /** The store's default adapter when not given. */
   adapter?: Adapter;
   serializer?: Serializer;
+  /**
+   * What the type's records reach beyond the store, as `record.context`: opaque to the store,
+   * typed by the record class (the app hands each type only the services it uses).
+   */
+  context?: M['context'];
 }
 
 export interface StoreOptions {
-  /** The app's services, which records reach as `record.store.services`. */
-  services?: Services;
   /** The adapter of types registered without one (the app's local record adapter). */
   adapter?: Adapter;
 }
@@ -68,6 +70,7 @@ interface TypeInfo {
   model: new () => Model;
   adapter: Adapter;
   serializer: Serializer;
+  context: unknown;
   byId: Map<string, Model>;
   /** The live list: every record in memory that is not deleted, in the order it came in. */
   live: Model[];
@@ -91,11 +94,6 @@ export class Store {
   constructor(private readonly options: StoreOptions = {}) {
     // Records hold the store; it must never be wrapped by their reactive proxies.
     markRaw(this);
-  }
-
-  get services(): Services {
-    if (!this.options.services) throw new Error('this record store was made without services');
-    return this.options.services;
   }
 
   register<M extends Model>(type: string, definition: TypeDefinition<M>): void {
@@ -123,6 +121,8 @@ export class Store {
       model: definition.model,
       adapter,
       serializer: definition.serializer ?? this.defaultSerializer,
+      // Reached through reactive records: it must come out as itself, not as a reactive wrapper.
+      context: rawContext(definition.context),
       byId: new Map(),
       live: reactive([]) as Model[],
       allLoaded: false,
@@ -403,6 +403,7 @@ export class Store {
       removedFrom: [],
     };
     Object.defineProperty(raw, 'store', { value: this, configurable: true, enumerable: false, writable: false });
+    Object.defineProperty(raw, 'context', { value: info.context, configurable: true, enumerable: false, writable: false });
     Object.defineProperty(raw, STATE, { value: reactive(state), configurable: true, enumerable: false, writable: false });
     Object.assign(raw, attributes, relations);
     const record = reactive(raw) as unknown as Model;
@@ -500,4 +501,8 @@ function definesItself(prototype: object, name: string): boolean {
     if (Object.getOwnPropertyDescriptor(at, name)) return true;
   }
   return false;
+}
+
+function rawContext(context: unknown): unknown {
+  return typeof context === 'object' && context !== null ? markRaw(context) : context;
 }

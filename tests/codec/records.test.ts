@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Edition } from '@/config/edition';
 import { isBootData, type ControllerStatus } from '@/codec/types';
-import { createServices } from '@/services/container';
+import { createServices } from '@/app/container';
 import { buildConfigRecord } from '@/config/edition';
 import type { Platform } from '@/platform/types';
 import { bytesOf, le, makeCodec, simData, zeros } from './fixtures';

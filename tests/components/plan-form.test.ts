@@ -6,7 +6,7 @@ import PlanForm from '@/components/plan-form.vue';
 import { nextStart, SHOW_DELAY, SLIDE_LENGTH } from '@/components/plan-form';
 import type { BController, Cycle, Plan } from '@/models';
 import { I18n } from '@/services/i18n';
-import { SERVICES } from '@/services/use-service';
+import { SERVICES } from '@/app/use-service';
 import type { Catalogue } from '@/translations';
 import { en } from '@/translations/en';
 import { flush, makeApp, openStorage, quietDriverWarnings, type App } from '../models/fixtures';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import PlanTypes from '@/components/plan-types.vue';
 import { SCROLL_DELAY, SCROLL_TOP } from '@/components/plan-types';
-import { SERVICES } from '@/services/use-service';
+import { SERVICES } from '@/app/use-service';
 import { routedApp, type RoutedApp } from '../router/fixtures';
 
 let app: RoutedApp;

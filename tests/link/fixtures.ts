@@ -1,7 +1,8 @@
 import { vi } from 'vitest';
 import { buildConfigRecord, type Edition } from '@/config/edition';
 import { LOG_FUNCTIONS, type LogGroup } from '@/config/log';
-import { BleAdapter, type SettingRecord, type SettingRecords } from '@/link/bleadapter';
+import { BleAdapter } from '@/link/bleadapter';
+import { Settings, type SettingStore } from '@/services/settings';
 import { MockBle } from '@/link/mockble';
 import type {
   BleCentral,
@@ -13,8 +14,8 @@ import type {
   PluginHost,
   ScanOptions,
 } from '@/platform/types';
-import { createServices, type Services } from '@/services/container';
-import { desktopServices } from '@/startup/desktop';
+import { createServices, type Services } from '@/app/container';
+import { desktopServices } from '@/app/desktop';
 
 export interface FakePlatformOptions {
   isDesktop?: boolean;
@@ -188,8 +189,16 @@ export function status(comp: number, fill = 1): ArrayBuffer {
   return buf(bytes);
 }
 
+interface SettingRecord {
+  value: unknown;
+  save(): Promise<unknown>;
+}
+
 /** A setting store whose one record the test inspects. */
-export function fakeSettings(fail = false): SettingRecords & { record: SettingRecord & { saved: unknown[] } } {
+export function fakeSettings(fail = false): {
+  queryRecord(type: 'setting', query: { name: string }): Promise<SettingRecord>;
+  record: SettingRecord & { saved: unknown[] };
+} {
   const record = {
     value: 'true' as unknown,
     saved: [] as unknown[],
@@ -227,7 +236,8 @@ export function makeLink(
   const settings = options.settings ?? fakeSettings();
   const random = options.random;
   const services = createServices(platform, buildConfigRecord(options.edition ?? 'STANDARD56'), {
-    bleadapter: (s) => new BleAdapter(s.platform, s.constants, () => s.appevents, () => settings),
+    settings: () => new Settings(() => settings as unknown as SettingStore),
+    bleadapter: (s) => new BleAdapter(s.platform, s.constants, () => s.appevents, () => s.settings),
     ...desktopServices,
     mockble: (s) => new MockBle(s.platform, s.constants, s.encodingble, random ? { random } : {}),
   });

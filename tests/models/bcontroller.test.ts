@@ -5,8 +5,9 @@ import type { Edition } from '@/config/edition';
 import { firmwareFile } from '@/link/binpackets';
 import { isLinkError } from '@/link/bleadapter';
 import type { BController, BControllerAd, Plan } from '@/models';
+import { RenameFailedError } from '@/models/errors';
 import { saveToPlans } from '@/components/head-menu';
-import { startApplication } from '@/startup';
+import { startApplication } from '@/app/startup';
 import { buf, ScriptedCentral, status } from '../link/fixtures';
 import {
   after,
@@ -515,12 +516,12 @@ describe('the connected-controller record', () => {
     expect([bc.plan_type, bc.cycles, bc.initialCycles]).toEqual(['evenodd', cycles, [{ duration: 60, time: 3600 }]]);
   });
 
-  it('updateName fails without a reason and keeps the edited name unsaved', async () => {
+  it('updateName fails with a rename error and keeps the edited name unsaved', async () => {
     const { bc, central } = await connected();
     bc.name = 'Front';
     const renaming = bc.updateName();
     central.lastWrite().failure('GATT write error');
-    await expect(renaming).rejects.toBeUndefined();
+    await expect(renaming).rejects.toBeInstanceOf(RenameFailedError);
     expect(bc.changedAttributes()).toEqual({ name: ['default name', 'Front'] });
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Edition } from '@/config/edition';
 import type { BControllerAd, Pair } from '@/models';
+import { ConnectFailedError } from '@/models/errors';
 import type { Peripheral } from '@/platform/types';
 import { ScriptedCentral } from '../link/fixtures';
 import { after, flush, makeApp, openFaulty, openStorage, quietDriverWarnings, storedValue, type App } from './fixtures';
@@ -154,7 +155,7 @@ describe('pairings', () => {
 });
 
 describe('connect', () => {
-  it('pairs the controller even when the connection fails, and fails without a reason', async () => {
+  it('pairs the controller even when the connection fails, and fails with a connect error', async () => {
     const central = new ScriptedCentral();
     const app = await open({ central });
     const record = sighted(app);
@@ -163,7 +164,7 @@ describe('connect', () => {
     expect(record.connecting).toBe(true);
     expect(central.lastConnect().id).toBe(ID);
     central.lastConnect().disconnected('out of range');
-    await expect(connecting).rejects.toBeUndefined();
+    await expect(connecting).rejects.toBeInstanceOf(ConnectFailedError);
     expect(record.connecting).toBe(false);
     await flush();
     expect(storedPairs(app)).toEqual([ID]);
@@ -186,7 +187,7 @@ describe('connect', () => {
     expect(central.disconnects).toEqual([]);
     await flush();
     expect(central.disconnects.map((d) => d.id)).toEqual([ID]);
-    await expect(after(1, connecting)).rejects.toBeUndefined();
+    await expect(after(1, connecting)).rejects.toBeInstanceOf(ConnectFailedError);
     expect(ready).not.toHaveBeenCalled();
     expect(app.services.bleadapter.connected).toBe(false);
     expect(storedPairs(app)).toEqual([ID]);
@@ -204,7 +205,7 @@ describe('connect', () => {
     connecting.catch(() => undefined);
     await vi.advanceTimersByTimeAsync(1000);
     await record.abortConnect();
-    await expect(connecting).rejects.toBeUndefined();
+    await expect(connecting).rejects.toBeInstanceOf(ConnectFailedError);
     expect([record.connecting, app.services.bleadapter.connecting]).toEqual([false, false]);
     await vi.advanceTimersByTimeAsync(8000);
     expect([record.expired, app.services.store.peekAll('bcontroller')]).toEqual([true, []]);
@@ -223,7 +224,7 @@ describe('connect', () => {
     expect(central.reads).toHaveLength(1);
     central.lastConnect().disconnected('link loss');
     await vi.advanceTimersByTimeAsync(2000);
-    await expect(connecting).rejects.toBeUndefined();
+    await expect(connecting).rejects.toBeInstanceOf(ConnectFailedError);
     expect([ready.mock.calls, app.services.bleadapter.busy, app.alerts.map((a) => a.type)]).toEqual([[], false, ['disconnected']]);
   });
 

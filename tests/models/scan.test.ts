@@ -5,7 +5,7 @@ import { upsertBcontrollerAd } from '@/screens/index/scan';
 import { WRITE_SPACING } from '@/store/local-adapter';
 import { ScriptedCentral } from '../link/fixtures';
 import { FaultyDriver, MemoryStorage } from '../store/helpers';
-import { startApplication } from '@/startup';
+import { startApplication } from '@/app/startup';
 import { after, makeApp, openStorage, storedValue, type App } from './fixtures';
 
 const T0 = new Date('2024-05-01T10:00:00Z').getTime();

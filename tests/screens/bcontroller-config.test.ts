@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { RouterView } from 'vue-router';
 import type { Edition } from '@/config/edition';
-import { SERVICES } from '@/services/use-service';
+import { SERVICES } from '@/app/use-service';
 import { ScriptedCentral } from '../link/fixtures';
 import { connectRecord, flush, openStorage } from '../models/fixtures';
 import { routedApp } from '../router/fixtures';

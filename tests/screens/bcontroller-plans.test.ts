@@ -7,7 +7,7 @@ import type { SimRecordData } from '@/codec/encodingble';
 import type { Edition } from '@/config/edition';
 import type { BController, Plan } from '@/models';
 import { goBack } from '@/router';
-import { SERVICES } from '@/services/use-service';
+import { SERVICES } from '@/app/use-service';
 import { ScriptedCentral, status } from '../link/fixtures';
 import { connectRecord, controllerState, flush, openFaulty, storedValue } from '../models/fixtures';
 import { routedApp, type RoutedApp } from '../router/fixtures';

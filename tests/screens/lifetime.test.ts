@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import HeadMenu from '@/components/head-menu.vue';
 import type { ScanReport } from '@/link/blescan';
 import type { Peripheral } from '@/platform/types';
-import type { Emitter, EventMap } from '@/services/emitter';
-import { SERVICES } from '@/services/use-service';
+import type { Emitter, EventMap } from '@/lib/emitter';
+import { SERVICES } from '@/app/use-service';
 import { makeApp } from '../models/fixtures';
 import { mountedApp, onPanel, routeName, tap, unmountAll, type MountedApp } from './app';
 

@@ -6,7 +6,7 @@ import { RouterView } from 'vue-router';
 import { goBack } from '@/router';
 import type { Cycle, Plan } from '@/models';
 import { I18n } from '@/services/i18n';
-import { SERVICES } from '@/services/use-service';
+import { SERVICES } from '@/app/use-service';
 import type { Catalogue } from '@/translations';
 import { en } from '@/translations/en';
 import { flush, openFaulty, openStorage, storedValue } from '../models/fixtures';

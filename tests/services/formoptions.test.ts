@@ -3,7 +3,7 @@ import { computed } from 'vue';
 import { Constants } from '@/config/constants';
 import { buildConfigRecord } from '@/config/edition';
 import type { Platform } from '@/platform/types';
-import { createServices } from '@/services/container';
+import { createServices } from '@/app/container';
 import { FormOptions, type FormOption } from '@/services/formoptions';
 import { I18n } from '@/services/i18n';
 import { LANGUAGE_NAMES, type Catalogue } from '@/translations';

@@ -4,8 +4,8 @@ import { Model } from '@/store/model';
 import { Store, type Adapter } from '@/store/store';
 import { RecordNotFoundError } from '@/store/errors';
 import type { StoredRecord } from '@/store/schema';
-import { createServices } from '@/services/container';
-import { desktopServices } from '@/startup/desktop';
+import { createServices } from '@/app/container';
+import { desktopServices } from '@/app/desktop';
 import { buildConfigRecord } from '@/config/edition';
 import type { Platform } from '@/platform/types';
 import { Cycle, defaultPlan, MemoryStorage, openDesktop, Plan, Setting, Pair, stored } from './helpers';
@@ -63,6 +63,26 @@ describe('records', () => {
     expect(() => store.register('b', { model: Odd, attributes: { label: { type: 'string' } } })).toThrow(/its class/);
     expect(() => store.register('c', { model: Odd, attributes: { id: { type: 'number' } } })).toThrow(/"id"/);
     expect(() => new Store().register('d', { model: Odd, attributes: {} })).toThrow(/no adapter/);
+  });
+
+  it('hands each record its type\'s context as it is, never as a reactive wrapper, and refuses "context" as an attribute', () => {
+    const store = new Store({ adapter: {} });
+    class Tool extends Model {
+      declare readonly context: { clock: { now: number } };
+      get seen(): number {
+        return this.context.clock.now;
+      }
+    }
+    const context = { clock: { now: 3 } };
+    store.register('tool', { model: Tool, attributes: {}, context });
+    store.register('bare', { model: class Bare extends Model {}, attributes: {} });
+    const tool = store.createRecord('tool', { id: 't' }) as Tool;
+    expect(tool.context).toBe(context);
+    expect(tool.context.clock).toBe(context.clock);
+    expect(tool.seen).toBe(3);
+    expect(store.createRecord('bare', { id: 'b' }).context).toBeUndefined();
+    expect(Object.keys(tool)).not.toContain('context');
+    expect(() => store.register('odd', { model: Tool, attributes: { context: { type: 'string' } } })).toThrow(/"context"/);
   });
 
   it('getters of a record and the live list follow their inputs at once', async () => {
@@ -410,7 +430,7 @@ describe('the service container', () => {
     expect(services.localstore.driver._driver).toBe('localstore');
     expect(services.nativestore.driver._driver).toBe('nativestore');
     await services.keyvalue.select(services.localstore.driver);
-    expect(services.store.services).toBe(services);
+    expect(services.store.createRecord('cycle', { id: 'c' }).context).toMatchObject({ timeformatter: services.timeformatter });
     expect(services.store.adapterFor('pair')).toBe(services.localadapter);
     await services.store.createRecord('pair', { id: 'p', device_id: 'AA' }).save();
     expect(stored(storage)).toEqual({ pair: { records: { p: { id: 'p', device_id: 'AA' } } } });

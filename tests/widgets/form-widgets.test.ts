@@ -8,7 +8,7 @@ import SelectField from '@/widgets/select-field.vue';
 import WrappedSelectField from '@/widgets/wrapped-select-field.vue';
 import WrappedTextField from '@/widgets/wrapped-text-field.vue';
 import { I18n, type CatalogueTable } from '@/services/i18n';
-import { SERVICES } from '@/services/use-service';
+import { SERVICES } from '@/app/use-service';
 import type { Catalogue } from '@/translations';
 import { en } from '@/translations/en';
 import { makeApp, quietDriverWarnings, type App } from '../models/fixtures';

@@ -16,7 +16,7 @@ import {
 } from '@/widgets/time-field';
 import type { Plan } from '@/models';
 import { I18n } from '@/services/i18n';
-import { SERVICES } from '@/services/use-service';
+import { SERVICES } from '@/app/use-service';
 import { Validators, type CycleTimes, type WindowFieldName, type WindowFields } from '@/services/validators';
 import { LANGUAGE_NAMES, type Catalogue } from '@/translations';
 import { en } from '@/translations/en';

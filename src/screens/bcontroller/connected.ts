@@ -1,7 +1,7 @@
 import { computed, type ComputedRef, type ShallowRef } from 'vue';
 import type { BController } from '@/models';
-import type { Services } from '@/services/container';
-import { useService } from '@/services/use-service';
+import type { Services } from '@/app/container';
+import { useService } from '@/app/use-service';
 
 export interface ConnectedController {
   /** The controller screen's record: the one its screens work on, kept after they are left. */

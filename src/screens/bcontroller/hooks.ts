@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/router/meta';
-import type { Services } from '@/services/container';
+import type { Services } from '@/app/container';
 import type { GuardResult } from '../hooks';
 import { expireScanned } from '../index/hooks';
 

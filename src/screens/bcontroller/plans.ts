@@ -1,7 +1,7 @@
 import type { PlanType } from '@/config/constants';
 import type { BController, Cycle, Plan } from '@/models';
-import { settleAll } from '@/models/settle';
-import type { Services } from '@/services/container';
+import { settleAll } from '@/lib/settle';
+import type { Services } from '@/app/container';
 
 const ignore = (): void => undefined;
 

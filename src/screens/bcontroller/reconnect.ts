@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import type { Services } from '@/services/container';
+import type { Services } from '@/app/container';
 
 /**
  * After a reconnection the link expected (boot command, last firmware packet) the record is set

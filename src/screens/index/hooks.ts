@@ -1,6 +1,6 @@
 import type { RouteLocationNormalized } from 'vue-router';
 import type { ScreenContext } from '@/router/meta';
-import type { Services } from '@/services/container';
+import type { Services } from '@/app/container';
 import { paramId, type GuardResult } from '../hooks';
 
 const ignore = (): void => undefined;

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue';
 import type { ScanReport } from '@/link/blescan';
-import type { Services } from '@/services/container';
+import type { Services } from '@/app/container';
 
 /**
  * A recognised report makes or refreshes its scanned-controller record, after the pairing lookup.

@@ -1,4 +1,4 @@
-import type { Services } from '@/services/container';
+import type { Services } from '@/app/container';
 import { appInjector } from './app-injector';
 import { customizeStorage } from './customize-storage';
 import { deviceready } from './deviceready';

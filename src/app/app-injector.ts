@@ -1,4 +1,4 @@
-import type { Services } from '@/services/container';
+import type { Services } from '@/app/container';
 
 /**
  * The services every screen is handed. The container already reaches each one by name; what is

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildConfigRecord } from '@/config/edition';
 import type { Setting } from '@/models';
 import { browserPlatform } from '@/platform/browser';
-import { createServices } from '@/services/container';
-import { startApplication } from '@/startup';
-import { desktopServices } from '@/startup/desktop';
+import { createServices } from '@/app/container';
+import { startApplication } from '@/app/startup';
+import { desktopServices } from '@/app/desktop';
 import { WRITE_SPACING } from '@/store/local-adapter';
 import { FakeNativeStorage } from '../store/helpers';
 

@@ -1,5 +1,5 @@
 import { MockBle } from '@/link/mockble';
-import type { Factories } from '@/services/container';
+import type { Factories } from '@/app/container';
 import { LocalStore } from '@/store/localstore';
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Emitter } from '@/services/emitter';
+import { Emitter } from '@/lib/emitter';
+import { listenerFailed } from '@/link/link-core';
 import { captureLogs } from '../link/fixtures';
 
 type Events = { ping: [n: number] };
@@ -34,7 +35,7 @@ describe('Emitter', () => {
   ])('a listener that throws %s is logged; the later listeners still hear the event and emit returns', (_n, broken) => {
     const logs = captureLogs();
     try {
-      const emitter = new Emitter<Events>();
+      const emitter = new Emitter<Events>(listenerFailed);
       const heard: number[] = [];
       emitter.on('ping', broken);
       emitter.on('ping', (n) => heard.push(n));
@@ -43,6 +44,23 @@ describe('Emitter', () => {
       expect(heard).toEqual([7, 8]);
       expect(logs.lines.dorvan).toHaveLength(2);
       expect(String(logs.lines.dorvan[0])).toMatch(/listener of ping failed/);
+    } finally {
+      logs.restore();
+    }
+  });
+
+  it('a listener that throws is skipped without a word when the emitter was given no report', () => {
+    const logs = captureLogs();
+    try {
+      const emitter = new Emitter<Events>();
+      const heard: number[] = [];
+      emitter.on('ping', () => {
+        throw new Error('broken');
+      });
+      emitter.on('ping', (n) => heard.push(n));
+      expect(() => emitter.emit('ping', 7)).not.toThrow();
+      expect(heard).toEqual([7]);
+      expect(Object.values(logs.lines).flat()).toEqual([]);
     } finally {
       logs.restore();
     }

@@ -1,5 +1,5 @@
 import { log } from '@/config/log';
-import type { Services } from '@/services/container';
+import type { Services } from '@/app/container';
 
 /** Hands the key-value layer the platform's storage driver: native on the phone, the browser's on the desktop. */
 export function customizeStorage(services: Services): Promise<void> {

@@ -3,26 +3,27 @@ import type { AppConfig } from '@/config/edition';
 import { EncodingBle } from '@/codec/encodingble';
 import { Constants } from '@/config/constants';
 import { AppEvents } from '@/link/appevents';
-import { BleAdapter, type SettingRecords } from '@/link/bleadapter';
+import { BleAdapter } from '@/link/bleadapter';
 import { BleApp } from '@/link/bleapp';
 import { BinPackets } from '@/link/binpackets';
 import { BleScan } from '@/link/blescan';
 import type { MockBle } from '@/link/mockble';
 import type { Platform } from '@/platform/types';
-import { FormOptions } from './formoptions';
-import { Notifier } from './notifier';
-import { RouteData } from './routedata';
-import { ScreenState } from './screenstate';
-import { SolidStyle } from './solidstyle';
-import { Validators } from './validators';
-import { I18n } from './i18n';
-import { TimeFormatter } from './timeformatter';
+import { FormOptions } from '@/services/formoptions';
+import { Notifier } from '@/services/notifier';
+import { RouteData } from '@/services/routedata';
+import { ScreenState } from '@/services/screenstate';
+import { Settings } from '@/services/settings';
+import { SolidStyle } from '@/services/solidstyle';
+import { Validators } from '@/services/validators';
+import { I18n } from '@/services/i18n';
+import { TimeFormatter } from '@/services/timeformatter';
 import { KeyValueStore } from '@/store/keyvalue';
 import { LocalAdapter, type LocalAdapterOptions } from '@/store/local-adapter';
 import type { LocalStore } from '@/store/localstore';
 import { NativeStore } from '@/store/nativestore';
 import { Store } from '@/store/store';
-import { registerModels } from '@/models';
+import { registerModels, type ModelContext } from '@/models';
 import { RecordIdMaker } from '@/models/ids';
 
 /**
@@ -44,6 +45,8 @@ export interface Services {
   /** The desktop's storage driver; made only in desktop mode (see `desktopServices`). */
   localstore: LocalStore;
   nativestore: NativeStore;
+  /** The user's settings (clock, language, disclaimer), by name. */
+  settings: Settings;
   /** The record store; types without an adapter of their own use the local record adapter. */
   store: Store;
   /** Ids of the plans and cycles the app numbers itself. */
@@ -89,13 +92,14 @@ function factories(platform: Platform, config: AppConfig): Factories {
     keyvalue: () => new KeyValueStore(),
     localadapter: (s) => localAdapterOf(s),
     store: (s) => {
-      const store = new Store({ services: s, adapter: s.localadapter });
-      registerModels(store, s);
+      const store = new Store({ adapter: s.localadapter });
+      registerModels(store, modelContext(s));
       return store;
     },
+    settings: (s) => new Settings(() => s.store),
     recordids: () => new RecordIdMaker(),
     appevents: (s) => new AppEvents(() => s.bleadapter),
-    bleadapter: (s) => new BleAdapter(s.platform, s.constants, () => s.appevents, (): SettingRecords => s.store),
+    bleadapter: (s) => new BleAdapter(s.platform, s.constants, () => s.appevents, () => s.settings),
     bleapp: (s) => new BleApp(s.bleadapter, s.encodingble, () => s.binpackets),
     blescan: (s) => new BleScan(s.platform, s.constants, () => s.encodingble, () => s.appevents),
     binpackets: (s) => new BinPackets(s.platform, s.constants, () => s.encodingble, () => s.mockble),
@@ -105,6 +109,23 @@ function factories(platform: Platform, config: AppConfig): Factories {
     solidstyle: () => new SolidStyle(window),
     screenstate: () => new ScreenState(),
     validators: (s) => new Validators(s.i18n, s.timeformatter),
+  };
+}
+
+/**
+ * The services the records use, each reached when a record first asks: making the store must not
+ * make the link (which switches the radio on).
+ */
+function modelContext(s: Services): ModelContext {
+  return {
+    get timeformatter() { return s.timeformatter; },
+    get formoptions() { return s.formoptions; },
+    get recordids() { return s.recordids; },
+    get constants() { return s.constants; },
+    get bleadapter() { return s.bleadapter; },
+    get bleapp() { return s.bleapp; },
+    get binpackets() { return s.binpackets; },
+    get appevents() { return s.appevents; },
   };
 }
 

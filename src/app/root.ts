@@ -1,9 +1,9 @@
 import type { Router } from 'vue-router';
-import type { Services } from '@/services/container';
+import type { Services } from '@/app/container';
 import { listenForAnnouncements } from '@/screens/bcontroller/connected';
 import { listenForReconnection } from '@/screens/bcontroller/reconnect';
 import { listenForControllers } from '@/screens/index/scan';
-import { deepestName, goBack } from './index';
+import { deepestName, goBack } from '@/router';
 
 /** What the root screen needs of the page it runs in. */
 export interface RootWindow {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApplication } from '@/startup';
+import { startApplication } from '@/app/startup';
 import type { Plan, Setting } from '@/models';
 import { captureLogs } from '../link/fixtures';
 import { FakeNativeStorage, MemoryStorage } from '../store/helpers';

@@ -1,5 +1,5 @@
 import { log } from '@/config/log';
-import type { Services } from '@/services/container';
+import type { Services } from '@/app/container';
 import { STORAGE_KEY } from '@/store/local-adapter';
 
 export const DEFAULT_PLAN = {
@@ -12,13 +12,7 @@ export const DEFAULT_PLAN = {
   cycles: [{ id: '100000', time: 32400, duration: 600 }],
 };
 
-export const DEFAULT_SETTINGS = [
-  { id: '1', name: 'ampm', value: true },
-  { id: '2', name: 'locale', value: 'en' },
-  { id: '3', name: 'locationDisclaimer', value: true },
-] as const;
-
-const ignore = (): void => undefined;
+export { DEFAULT_SETTINGS } from '@/services/settings';
 
 /** Brings the default plan back whenever no plan is stored. */
 async function seedPlan(services: Services): Promise<void> {
@@ -31,24 +25,12 @@ async function seedPlan(services: Services): Promise<void> {
 
 /** Creates the missing settings and applies the three values to the services that follow them. */
 async function applySettings(services: Services): Promise<void> {
-  const { store } = services;
-  const settings = await store.findAll('setting');
-  const values = new Map<string, string>();
-  for (const fallback of DEFAULT_SETTINGS) {
-    const found = settings.find((setting) => setting.name === fallback.name);
-    if (found) {
-      values.set(fallback.name, String(found.value));
-      continue;
-    }
-    const made = store.push('setting', store.normalize('setting', { ...fallback }));
-    made.save().catch(ignore);
-    values.set(fallback.name, String(fallback.value));
-  }
-  services.timeformatter.ampm = values.get('ampm') === 'true';
-  services.bleadapter.locationDisclaimer = values.get('locationDisclaimer') === 'true';
+  const values = await services.settings.load();
+  services.timeformatter.ampm = values.ampm;
+  services.bleadapter.locationDisclaimer = values.locationDisclaimer;
   try {
     // The stored language shows once its catalogue has come.
-    await services.i18n.switchLocale(values.get('locale') ?? 'en');
+    await services.i18n.switchLocale(values.locale);
   } catch {
     // A stored code the service refuses leaves the language as it is.
   }

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { leaveApp, startRoot, type RootWindow } from '@/router/root';
-import { SolidStyle, convert } from '@/services/solidstyle';
-import { controller, routedApp, scanned, type RoutedApp } from './fixtures';
+import { leaveApp, startRoot, type RootWindow } from '@/app/root';
+import { controller, routedApp, scanned, type RoutedApp } from '../router/fixtures';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -153,25 +152,5 @@ describe('link events', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(app.router.currentRoute.value.name).toBe('index.index');
     expect(entered).not.toHaveBeenCalled();
-  });
-});
-
-describe('solidstyle', () => {
-  it.each([
-    ['50cm', '400px'],
-    ['-2.5pc 10px', '-9px 10px'],
-    ['calc(100% - 10cm) .5pc', 'calc(100% - 80px) 1.8px'],
-    ['10px', '10px'],
-  ])('turns %s into %s', (value, expected) => {
-    expect(convert(value, { cm: 8, pc: 3.6 })).toBe(expected);
-  });
-
-  it('rewrites the placeholder units of the page\'s second style sheet only', () => {
-    document.head.innerHTML = '<style>.first { height: 10cm; }</style><style>.a { height: 50cm; width: 10pc; color: red; } .b { margin: 0; }</style>';
-    new SolidStyle({ outerHeight: 800, outerWidth: 360, document }).apply();
-    const [first, second] = [document.styleSheets[0]!, document.styleSheets[1]!];
-    const a = (second.cssRules[0] as CSSStyleRule).style;
-    expect([a.height, a.width, a.color]).toEqual(['400px', '36px', 'red']);
-    expect((first.cssRules[0] as CSSStyleRule).style.height).toBe('10cm');
   });
 });

@@ -1,11 +1,13 @@
-import { log, shown } from '@/config/log';
-
 /** Named events with typed payloads. Listeners run at once, in the order they subscribed. */
 export type EventMap = Record<string, unknown[]>;
 export type Listener<Args extends unknown[]> = (...args: Args) => void;
+/** Told of a listener that threw; the emitter itself goes on as if nothing happened. */
+export type ListenerFailure = (event: string, error: unknown) => void;
 
 export class Emitter<Events extends EventMap> {
   private readonly listeners = new Map<keyof Events, unknown[]>();
+
+  constructor(private readonly listenerFailed: ListenerFailure = () => undefined) {}
 
   /** Subscribes; subscribing the same function twice calls it twice. Returns the unsubscribe. */
   on<K extends keyof Events>(name: K, listener: Listener<Events[K]>): () => void {
@@ -23,7 +25,7 @@ export class Emitter<Events extends EventMap> {
   }
 
   /**
-   * Calls every listener. One that throws is logged and skipped: the others still hear the event,
+   * Calls every listener. One that throws is reported and skipped: the others still hear the event,
    * and the caller, often halfway through a radio callback, goes on as if nothing happened.
    */
   emit<K extends keyof Events>(name: K, ...args: Events[K]): void {
@@ -33,7 +35,7 @@ export class Emitter<Events extends EventMap> {
       try {
         listener(...args);
       } catch (error) {
-        log.dorvan(['listener of ' + String(name) + ' failed', shown(error)]);
+        this.listenerFailed(String(name), error);
       }
     }
   }
