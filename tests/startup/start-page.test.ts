@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { IndexHtmlTransformHook } from 'vite';
-import { desktopChunkNote, modulesLast } from '../../vite.config';
+import { desktopChunkNote } from '../../build/desktop-chunk-note';
+import { modulesLast } from '../../build/modules-last';
 
 const page = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
 const scripts = (html: string) => [...html.matchAll(/<script\b([^>]*)><\/script>/g)].map((m) => m[1]!.trim());
