@@ -147,7 +147,7 @@ describe('autoConnect', () => {
   it.each(['success', 'failure'] as const)('abortConnect completes on a platform %s', async (answer) => {
     const s = setup();
     s.central.disconnectAnswer = answer;
-    handled(s.adapter.autoConnect('dev-1'));
+    void handled(s.adapter.autoConnect('dev-1'));
     await expect(s.adapter.abortConnect()).resolves.toBeUndefined();
     expect(s.adapter.autoconnecting_to).toBeNull();
   });
@@ -171,7 +171,7 @@ describe('autoConnect', () => {
   it('a new attempt started before the platform answers an abort keeps its id and connects', async () => {
     const s = setup();
     s.central.disconnectAnswer = 'none';
-    handled(s.adapter.autoConnect('dev-1'));
+    void handled(s.adapter.autoConnect('dev-1'));
     const aborting = s.adapter.abortConnect();
     const retry = s.adapter.autoConnect('dev-1');
     s.central.disconnects[0]!.success();
@@ -678,7 +678,9 @@ describe('a link lost with operations outstanding, on a platform that then stays
     const s = setup();
     await connect(s);
     const update = vi.fn();
-    await Promise.all([s.adapter.subscribe(update), s.central.lastNotification().notified(status(0))]);
+    const subscribed = s.adapter.subscribe(update);
+    s.central.lastNotification().notified(status(0));
+    await subscribed;
     const write = s.adapter.write(buf([4, 1]), false);
     s.central.lastConnect().disconnected('link loss');
     const answer = status(1);
