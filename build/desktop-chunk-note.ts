@@ -15,7 +15,8 @@ export function desktopChunkNote(): Plugin {
       order: 'post',
       handler(html, context) {
         const chunk = Object.values(context.bundle ?? {}).find(
-          (item) => item.type === 'chunk' && (item.facadeModuleId ?? '').endsWith('/src/startup/desktop.ts'),
+          // Found by file name, so that the start-up code may move between folders of src/.
+          (item) => item.type === 'chunk' && /\/src\/(?:.+\/)?desktop\.ts$/.test(item.facadeModuleId ?? ''),
         );
         if (!chunk) return html;
         return html.replace('</head>', `  <meta name="${DESKTOP_CHUNK_META}" content="${chunk.fileName}" />\n  </head>`);
