@@ -102,7 +102,7 @@ export class Store {
     const names = [...Object.keys(definition.attributes), ...Object.keys(definition.hasMany ?? {})];
     for (const name of names) {
       if (reserved.has(name) || name === 'id') throw new Error(`${type} cannot name an attribute "${name}": records use it`);
-      if (definesItself(definition.model.prototype, name)) {
+      if (definesItself(definition.model.prototype as object, name)) {
         throw new Error(`${type} cannot name an attribute "${name}": its class defines it`);
       }
     }
@@ -305,6 +305,7 @@ export class Store {
     if (state.isUnloaded) throw new Error(`this ${state.type} record is no longer in the store`);
     if (state.isDeleted) return this.commitDeletion(record);
     const create = state.isNew;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the adapter as `this`
     const write = create ? info.adapter.createRecord : info.adapter.updateRecord;
     if (!write) throw new Error(`the adapter of ${state.type} cannot ${create ? 'create' : 'update'} records`);
     // What is written now becomes the saved state; changes made while the write runs stay changes.

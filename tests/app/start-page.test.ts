@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { IndexHtmlTransformHook } from 'vite';
-import { desktopChunkNote, modulesLast } from '../../vite.config';
+import { desktopChunkNote } from '../../build/desktop-chunk-note';
+import { modulesLast } from '../../build/modules-last';
 
 const page = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
 const scripts = (html: string) => [...html.matchAll(/<script\b([^>]*)><\/script>/g)].map((m) => m[1]!.trim());
@@ -47,12 +48,12 @@ describe('the start page', () => {
     expect(out.indexOf('vesk.js')).toBeGreaterThan(out.indexOf('loading-app'));
   });
 
-  it('the built page names the desktop chunk for the desktop flag script, and names nothing when there is none', () => {
+  it.each(['/app/src/startup/desktop.ts', '/app/src/app/desktop.ts'])('the built page names the desktop chunk (%s) for the desktop flag script, and names nothing when there is none', (desktop) => {
     const hook = desktopChunkNote().transformIndexHtml as { handler: IndexHtmlTransformHook };
     const chunk = (fileName: string, facadeModuleId: string) => ({ type: 'chunk', fileName, facadeModuleId });
     const bundle = {
       a: chunk('assets/vesk.js', '/app/src/main.ts'),
-      b: chunk('assets/desktop-x1.js', '/app/src/startup/desktop.ts'),
+      b: chunk('assets/desktop-x1.js', desktop),
     };
     const html = '<html><head>\n  </head><body></body></html>';
     const out = hook.handler.call(undefined as never, html, { bundle } as never) as string;

@@ -24,7 +24,7 @@ const he: Catalogue = {
 
 function services(): Services {
   const app = makeApp({ overrides: { i18n: () => new I18n({ en, he }) } });
-  app.services.i18n.switchLocale('en');
+  void app.services.i18n.switchLocale('en');
   return app.services;
 }
 
@@ -140,7 +140,7 @@ describe('prompt-modal', () => {
     shown.value = true;
     await nextTick();
     expect(document.activeElement?.textContent?.trim()).toBe('Cancel');
-    s.i18n.switchLocale('he');
+    void s.i18n.switchLocale('he');
     await nextTick();
     expect(buttons(w).slice(1)).toEqual(['ביטול', 'אישור']);
     shown.value = false;
@@ -180,7 +180,7 @@ describe('alert-modal', () => {
 
   it('follows a switch to Hebrew, the time still in its left-to-right element', async () => {
     const { s, w } = shownAlert('NextWaterOn', { nexttime: '18:30' });
-    s.i18n.switchLocale('he');
+    void s.i18n.switchLocale('he');
     await nextTick();
     expect(w.get('.message').text()).toBe('ההשקיה תתחיל ב-18:30');
     expect(w.get('.message .ltr-num').text()).toBe('18:30');

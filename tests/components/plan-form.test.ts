@@ -25,7 +25,7 @@ beforeEach(async () => {
   quietDriverWarnings();
   app = makeApp({ isDesktop: true, overrides: { i18n: () => new I18n({ en, xx: pseudo }) } });
   await openStorage(app);
-  app.services.i18n.switchLocale('en');
+  void app.services.i18n.switchLocale('en');
 });
 afterEach(() => {
   for (const wrapper of mounted) wrapper.unmount();

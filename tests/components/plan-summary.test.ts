@@ -29,7 +29,7 @@ beforeEach(async () => {
   central = new ScriptedCentral();
   app = makeApp({ isDesktop: true, central, overrides: { i18n: () => new I18n(catalogues) } });
   await openStorage(app);
-  app.services.i18n.switchLocale('en');
+  void app.services.i18n.switchLocale('en');
 });
 afterEach(() => vi.useRealTimers());
 
@@ -151,7 +151,7 @@ describe('the summary of a stored plan', () => {
     await nextTick();
     expect(startRows(wrapper)[0]).toEqual(['13·00', '00·01·30', false]);
 
-    app.services.i18n.switchLocale('xx');
+    void app.services.i18n.switchLocale('xx');
     await nextTick();
     expect(wrapper.get('.summary-type').text()).toBe('«Watering Plan» - «Even / Odd Dates»');
     expect(wrapper.get('.summary-cycles thead').text()).toBe('«Start»«Duration»');

@@ -29,6 +29,7 @@ describe('Emitter', () => {
     [
       'a value that is no error',
       () => {
+        // eslint-disable-next-line @typescript-eslint/only-throw-error -- the case under test
         throw 'just text';
       },
     ],

@@ -106,7 +106,7 @@ describe('bleapp.sendTimeSync', () => {
 });
 
 describe('bleapp.sendPacket', () => {
-  const packets = [new Array(20).fill(1), new Array(20).fill(2), [3, ...new Array(19).fill(0)]];
+  const packets = [new Array<number>(20).fill(1), new Array<number>(20).fill(2), [3, ...new Array<number>(19).fill(0)]];
 
   it('sends a packet as its 20 bytes, without time-out, and completes with the boot data at once on the answer', async () => {
     const s = await setup('STANDARD56', packets);
@@ -230,7 +230,7 @@ describe('bleapp.read and subscribe', () => {
     await sub;
     s.central.lastNotification().notified(buf([0, 0, 4, 0]));
     await flush();
-    expect(handler.mock.calls.map(([v]) => v)).toEqual([
+    expect(handler.mock.calls.map(([v]: unknown[]) => v)).toEqual([
       expect.objectContaining({ version: 56, open: 1, battery_status: 0 }),
       { version: 0, packet_index: 4 },
     ]);

@@ -67,7 +67,7 @@ describe('autoConnect', () => {
   it.each(['success', 'failure'] as const)('abortConnect completes on a platform %s', async (answer) => {
     const s = setup();
     s.central.disconnectAnswer = answer;
-    handled(s.adapter.autoConnect('dev-1'));
+    void handled(s.adapter.autoConnect('dev-1'));
     await expect(s.adapter.abortConnect()).resolves.toBeUndefined();
     expect(s.adapter.autoconnecting_to).toBeNull();
   });
@@ -91,7 +91,7 @@ describe('autoConnect', () => {
   it('a new attempt started before the platform answers an abort keeps its id and connects', async () => {
     const s = setup();
     s.central.disconnectAnswer = 'none';
-    handled(s.adapter.autoConnect('dev-1'));
+    void handled(s.adapter.autoConnect('dev-1'));
     const aborting = s.adapter.abortConnect();
     const retry = s.adapter.autoConnect('dev-1');
     s.central.disconnects[0]!.success();

@@ -275,7 +275,9 @@ describe('a link lost with operations outstanding, on a platform that then stays
     const s = setup();
     await connect(s);
     const update = vi.fn();
-    await Promise.all([s.adapter.subscribe(update), s.central.lastNotification().notified(status(0))]);
+    const sub = s.adapter.subscribe(update);
+    s.central.lastNotification().notified(status(0));
+    await sub;
     const write = s.adapter.write(buf([4, 1]), false);
     s.central.lastConnect().disconnected('link loss');
     const answer = status(1);

@@ -248,6 +248,7 @@ export function makeLink(
 
 /** Parts that become text only when a line is written (lazy JSON) as the page would write them. */
 function asWritten(message: unknown): unknown {
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the lazy parts carry their own toString
   const text = (part: unknown) => (typeof part === 'object' && part !== null ? String(part) : part);
   return Array.isArray(message) ? message.map(text) : text(message);
 }

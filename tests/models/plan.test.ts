@@ -11,7 +11,7 @@ beforeEach(async () => {
   quietDriverWarnings();
   app = makeApp({ isDesktop: true });
   await openStorage(app);
-  app.services.i18n.switchLocale('en');
+  void app.services.i18n.switchLocale('en');
 });
 afterEach(() => vi.useRealTimers());
 

@@ -17,7 +17,7 @@ const de: Catalogue = {
 
 function options(): { fo: FormOptions; i18n: I18n } {
   const i18n = new I18n({ en, de });
-  i18n.switchLocale('en');
+  void i18n.switchLocale('en');
   return { fo: new FormOptions(new Constants('STANDARD56', 'https://example.test/privacy'), i18n), i18n };
 }
 
@@ -109,7 +109,7 @@ describe('following the language', () => {
     const label = computed(() => fo.interval_length[0]?.title);
     expect(label.value).toBe('1 Days');
 
-    i18n.switchLocale('de');
+    void i18n.switchLocale('de');
     expect(label.value).toBe('1 Tage');
     expect(fo.interval_length.at(-1)?.title).toBe('98 Tage');
     expect(fo.evenodd.map((e) => e.title)).toEqual(['Ungerade Tage', 'Gerade Tage']);
@@ -121,7 +121,7 @@ describe('following the language', () => {
     expect(fo.plan_types[0]?.title).toBe('Week Days');
     for (const [name, list] of Object.entries(kept)) expect(fo[name as ListName], name).toBe(list);
 
-    i18n.switchLocale('en');
+    void i18n.switchLocale('en');
     expect(fo.evenodd.map((e) => e.title)).toEqual(['Odd Dates', 'Even Dates']);
   });
 
@@ -154,7 +154,7 @@ describe('plan type popups', () => {
     if (!interval) throw new Error('no interval entry');
     interval.popup = true;
     expect(open.value).toEqual([false, true, false, false]);
-    i18n.switchLocale('de');
+    void i18n.switchLocale('de');
     expect(fo.plan_types[1]).toBe(interval);
     expect(fo.plan_types[1]?.popup).toBe(true);
     interval.popup = false;
@@ -168,7 +168,7 @@ describe('container', () => {
     expect(services.formoptions).toBe(services.formoptions);
     expect(services.timeformatter.formatFull(0)).toBe('00·00 AM');
     expect(services.i18n.currentLocale.value).toBe('en-us');
-    services.i18n.switchLocale('en');
+    void services.i18n.switchLocale('en');
     expect(services.formoptions.interval_length[1]?.title).toBe('2 Days');
     await services.i18n.switchLocale('de');
     expect(services.formoptions.interval_length[1]?.title).toBe('2 Tag(e)');

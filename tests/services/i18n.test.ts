@@ -13,7 +13,7 @@ const HOSTILE = '<img src=x onerror=alert(1)>';
 
 function english(): I18n {
   const i18n = new I18n();
-  i18n.switchLocale('en');
+  void i18n.switchLocale('en');
   return i18n;
 }
 
@@ -100,7 +100,7 @@ describe('placeholders', () => {
 
   it('fills in one pass, so a value that looks like a placeholder stays as it is', () => {
     const i18n = new I18n(fixtures);
-    i18n.switchLocale('en');
+    void i18n.switchLocale('en');
     expect(i18n.translate('{a} and {b}', { a: '{b}', b: 'x' })).toBe(`${iso('{b}')} and ${iso('x')}`);
   });
 
@@ -157,7 +157,7 @@ describe('markup form', () => {
 
   it('escapes the missing-key text, whose key holds markup', () => {
     const i18n = new I18n();
-    i18n.switchLocale('de');
+    void i18n.switchLocale('de');
     const html = i18n.translateMarkup(NEXT_OFF, { nexttime: '07·00' });
     expect(html).toBe(`Missing translation: ${escapeHtml(NEXT_OFF)}`);
     expect(parse(html).textContent).toBe(`Missing translation: ${NEXT_OFF}`);
@@ -215,13 +215,13 @@ describe('switching', () => {
     const ok = computed(() => i18n.translate('Ok'));
     const dir = computed(() => i18n.translate('langdir'));
     const name = computed(() => i18n.translate('language_options.en'));
-    i18n.switchLocale('en');
+    void i18n.switchLocale('en');
     expect([ok.value, dir.value, name.value]).toEqual(['Ok', 'ltr', 'English']);
-    i18n.switchLocale('he');
+    void i18n.switchLocale('he');
     expect(i18n.currentLocale.value).toBe('he');
     expect([ok.value, dir.value, name.value]).toEqual(['אישור', 'rtl', 'English']);
     expect(i18n.translate('{a} and {b}', { a: 1, b: 2 })).toBe(`${iso('1')} ו-${iso('2')}`);
-    i18n.switchLocale('en');
+    void i18n.switchLocale('en');
     expect([ok.value, dir.value]).toEqual(['Ok', 'ltr']);
   });
 

@@ -20,7 +20,7 @@ const de: Catalogue = {
 
 function rules(twelveHour: boolean) {
   const i18n = new I18n({ en, de });
-  i18n.switchLocale('en');
+  void i18n.switchLocale('en');
   const timeformatter = new TimeFormatter();
   timeformatter.ampm = twelveHour;
   return { validators: new Validators(i18n, timeformatter), i18n, timeformatter };
@@ -170,7 +170,7 @@ describe('messages', () => {
     const { validators, i18n, timeformatter } = rules(true);
     const late = [row(hms(23, 50), 601)];
     expect(validators.validCycleTime(0, late)).toBe('Cannot exceed 11·49 PM');
-    i18n.switchLocale('de');
+    void i18n.switchLocale('de');
     expect(validators.validCycleTime(0, late)).toBe('Höchstens 11·49 PM');
     timeformatter.ampm = false;
     expect(validators.validCycleTime(0, late)).toBe('Höchstens 23·49');

@@ -89,6 +89,7 @@ export class FaultyDriver {
       _driver: `faulty-${driverCount}`,
       getItem: async <T>(key: string) => {
         this.reads += 1;
+        // eslint-disable-next-line @typescript-eslint/only-throw-error -- the fake fails with what the test gave it
         if (this.readFailure !== undefined) throw this.readFailure;
         return inner.getItem<T>(key);
       },
@@ -99,6 +100,7 @@ export class FaultyDriver {
         if (this.delay > 0) await new Promise((resolve) => setTimeout(resolve, this.delay));
         if (this.held) await new Promise<void>((release) => this.held?.push(release));
         const failure = this.writeFailures.shift();
+        // eslint-disable-next-line @typescript-eslint/only-throw-error -- the fake fails with what the test gave it
         if (failure !== undefined) throw failure;
         return inner.setItem<T>(key, value);
       },

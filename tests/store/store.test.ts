@@ -404,6 +404,7 @@ describe('an adapter that connects instead of storing', () => {
   });
 
   it('a failed connection fails the query with the adapter reason and makes no record', async () => {
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- an adapter that fails with no reason
     const { store } = connectingStore(() => Promise.reject(undefined));
     await expect(store.queryRecord('gadget', 'AA:BB')).rejects.toBeUndefined();
     expect(store.peekAll('gadget')).toEqual([]);

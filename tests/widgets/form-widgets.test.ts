@@ -25,7 +25,7 @@ let app: App;
 beforeEach(() => {
   quietDriverWarnings();
   app = makeApp({ isDesktop: true, overrides: { i18n: () => new I18n(catalogues) } });
-  app.services.i18n.switchLocale('en');
+  void app.services.i18n.switchLocale('en');
 });
 afterEach(() => {
   document.body.innerHTML = '';
@@ -101,7 +101,7 @@ describe('radio-field', () => {
 
   it('retitles its buttons when the language changes', async () => {
     const { wrapper } = bound(RadioField, 'odd', () => ({ options: app.services.formoptions.evenodd }));
-    app.services.i18n.switchLocale('xx');
+    void app.services.i18n.switchLocale('xx');
     await nextTick();
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['«Odd Dates»', '«Even Dates»']);
   });
@@ -184,7 +184,7 @@ describe('wrapped-select-field', () => {
   it('retranslates its label, its suffix and its option titles when the language changes', async () => {
     const { wrapper } = labelled({ label: 'Interval', suffix: 'SEC', list: 'interval_length' });
     await wrapper.get('.select-field-title').trigger('click');
-    app.services.i18n.switchLocale('xx');
+    void app.services.i18n.switchLocale('xx');
     await nextTick();
     expect(wrapper.get('.field-label').text()).toBe('«Interval»');
     expect(wrapper.get('.select-field-title').text()).toBe('5 «Days» «SEC»');

@@ -33,7 +33,7 @@ let app: App;
 beforeEach(() => {
   quietDriverWarnings();
   app = makeApp({ isDesktop: true, overrides: { i18n: () => new I18n({ en, de }) } });
-  app.services.i18n.switchLocale('en');
+  void app.services.i18n.switchLocale('en');
 });
 afterEach(() => {
   document.body.innerHTML = '';
@@ -373,7 +373,7 @@ describe('the rules under the key-pad', () => {
     await open(wrapper);
     await tap(wrapper, '0');
     expect(errorLine(wrapper)).toBe('Must be after 06·00 AM');
-    app.services.i18n.switchLocale('de');
+    void app.services.i18n.switchLocale('de');
     app.services.timeformatter.ampm = false;
     await nextTick();
     expect(errorLine(wrapper)).toBe('Frühestens 06·00');
