@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toRaw } from 'vue';
 import type { LocationDiagnostics } from '@/platform/types';
 import type { ScanReport } from '@/link/blescan';
 import { connectRecord } from '../models/fixtures';
@@ -168,6 +169,46 @@ describe('scan list', () => {
     expect($(`${row(1)} .rssi`)).toBeNull();
     expect($(`${row(1)} button`)).toBeNull();
     expect($<HTMLAnchorElement>(`${row(1)} a.main`)!.getAttribute('href')).toBe('/bcontrollerads/connect/AA:01');
+  });
+});
+
+describe('scan list under many reports', () => {
+  it('resolves each controller\'s address once, however often it reports', async () => {
+    const app = await onScanList({ edition: 'KX' });
+    const resolve = vi.spyOn(app.router, 'resolve');
+    for (let round = 0; round < 5; round++) {
+      await report(app, A, { rssi: -50 - round });
+      await report(app, B, { rssi: -70 - round });
+    }
+    expect(resolve.mock.calls.filter(([to]) => (to as { name?: string }).name === 'index.bcontrollerads.connect')).toHaveLength(2);
+    expect([text(`${row(1)} .rssi`), text(`${row(2)} .rssi`)]).toEqual(['-54', '-74']);
+  });
+
+  it('a report re-renders its own row and reads no other row\'s record', async () => {
+    const app = await onScanList({ edition: 'KX' });
+    await report(app, A);
+    await report(app, B);
+    // Counts the reads of the other row's name: only a render of that row reads it.
+    const other = toRaw(app.services.store.peekRecord('bcontrollerad', B)!) as unknown as { name: string };
+    let reads = 0;
+    let name = other.name;
+    Object.defineProperty(other, 'name', { configurable: true, enumerable: true, get: () => (reads++, name), set: (value: string) => void (name = value) });
+    await report(app, A, { rssi: -33 });
+    expect([text(`${row(1)} .rssi`), reads]).toEqual(['-33', 0]);
+  });
+
+  it.each([
+    ['a tap', {}, 'index.bcontrollerads.connect'],
+    ['a tap with Ctrl', { ctrlKey: true }, 'index.bcontrollerads.index'],
+    ['a middle click', { button: 1 }, 'index.bcontrollerads.index'],
+  ])('%s on a row: the move is %s', async (_label, init, screen) => {
+    const app = await onScanList();
+    await report(app, A);
+    // What the browser would do with such a click is not the app's: the page keeps it.
+    document.addEventListener('click', (event) => event.preventDefault(), { once: true });
+    $(`${row(1)} a.main`)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, ...init }));
+    await app.tick();
+    expect(routeName(app)).toBe(screen);
   });
 });
 
