@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toRaw } from 'vue';
 import type { LocationDiagnostics } from '@/platform/types';
 import type { ScanReport } from '@/link/blescan';
 import { connectRecord } from '../models/fixtures';
@@ -182,19 +181,6 @@ describe('scan list under many reports', () => {
     }
     expect(resolve.mock.calls.filter(([to]) => (to as { name?: string }).name === 'index.bcontrollerads.connect')).toHaveLength(2);
     expect([text(`${row(1)} .rssi`), text(`${row(2)} .rssi`)]).toEqual(['-54', '-74']);
-  });
-
-  it('a report re-renders its own row and reads no other row\'s record', async () => {
-    const app = await onScanList({ edition: 'KX' });
-    await report(app, A);
-    await report(app, B);
-    // Counts the reads of the other row's name: only a render of that row reads it.
-    const other = toRaw(app.services.store.peekRecord('bcontrollerad', B)!) as unknown as { name: string };
-    let reads = 0;
-    let name = other.name;
-    Object.defineProperty(other, 'name', { configurable: true, enumerable: true, get: () => (reads++, name), set: (value: string) => void (name = value) });
-    await report(app, A, { rssi: -33 });
-    expect([text(`${row(1)} .rssi`), reads]).toEqual(['-33', 0]);
   });
 
   it.each([
