@@ -2,17 +2,14 @@
 import { vi } from 'vitest';
 import type { Peripheral } from '@/platform/types';
 import { upsertBcontrollerAd } from '@/screens/index/scan';
-import type { Services } from '@/app/container';
 import { WRITE_SPACING } from '@/store/local-adapter';
 import { DEFAULT_PLAN, DEFAULT_SETTINGS } from '@/app/populator';
 import { ScriptedCentral } from '../tests/link/fixtures';
 import { makeApp, openStorage } from '../tests/models/fixtures';
 import { MemoryStorage } from '../tests/store/helpers';
-import { LegacyLocalAdapter } from './legacy/local-adapter';
-import { legacyDesktopDriver, legacyStore, legacyUpsert } from './legacy/scan';
 
-export type Variant = 'bare radio' | 'now' | 'before';
-export const VARIANTS: readonly Variant[] = ['bare radio', 'now', 'before'];
+export type Variant = 'bare radio' | 'app';
+export const VARIANTS: readonly Variant[] = ['bare radio', 'app'];
 export const SIZES = [5, 50, 200] as const;
 export const REPORTS_PER_SECOND = 10;
 
@@ -35,21 +32,13 @@ export interface Flood {
 
 const address = (n: number) => `0A:00:00:00:${Math.floor(n / 256).toString(16).padStart(2, '0')}:${(n % 256).toString(16).padStart(2, '0')}`.toUpperCase();
 
-/** A desktop app over its own storage holding the default plan, the settings and a pairing for every controller. */
+/** A desktop app over its own storage holding the default plan, the settings and a pairing for every controller; the bare radio's app hears no report. */
 export async function flood(variant: Variant, count: number): Promise<Flood> {
   const central = new ScriptedCentral();
   const storage = new CountingStorage();
-  const old = variant === 'before';
-  const app = makeApp({
-    isDesktop: true,
-    central,
-    storage,
-    writeSpacing: WRITE_SPACING,
-    ...(old ? { overrides: { store: (s: Services) => legacyStore(s, new LegacyLocalAdapter(s.keyvalue)) } } : {}),
-  });
+  const app = makeApp({ isDesktop: true, central, storage, writeSpacing: WRITE_SPACING });
   const { services } = app;
-  const driver = services.localstore.driver;
-  await openStorage(app, old ? legacyDesktopDriver(driver, storage) : driver);
+  await openStorage(app, services.localstore.driver);
   const { store } = services;
   const settled = vi.isFakeTimers() ? () => vi.advanceTimersByTimeAsync(WRITE_SPACING) : () => Promise.resolve();
   const saving = [
@@ -62,10 +51,7 @@ export async function flood(variant: Variant, count: number): Promise<Flood> {
   // A later start: the pairings are stored, not yet in memory.
   store.unloadAll('pair');
 
-  if (variant !== 'bare radio') {
-    const handle = old ? (r: Parameters<typeof legacyUpsert>[1]) => legacyUpsert(store, r) : (r: Parameters<typeof legacyUpsert>[1]) => upsertBcontrollerAd(services, r);
-    services.blescan.on('device_found', (found) => void handle(found).catch(() => undefined));
-  }
+  if (variant === 'app') services.blescan.on('device_found', (found) => void upsertBcontrollerAd(services, found).catch(() => undefined));
   void services.blescan.start().catch(() => undefined);
   const radio = central.scans[0]!.report;
   const { encodingble: codec, constants } = services;

@@ -1,39 +1,29 @@
-// Start-up in the system Chromium at 4x CPU throttling, side by side in one run: the built app
-// against a blank Vue page with vue-router built by the same tools. Both are served to the page
-// from memory under http://localhost:4200/, where the app runs in desktop mode; no server.
-// Run: node bench/startup.mjs (part of `npm run bench`). STARTUP_RUNS sets the runs (at least 7).
-/* global window, document, MutationObserver -- in the functions that run in the page */
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+// Start-up in the system Chromium at 4x CPU throttling, like for like in one run: the built app
+// against a blank Vue page with vue-router built by the same tools, both with the compile hint the
+// app's first script carries and both without, in desktop mode and in phone mode (the page away
+// from the development address, with a stub bridge that fires "deviceready"). Rounds of
+// alternating runs; each round's medians and the spread of the rounds are reported.
+// Run: node bench/startup.mjs (part of `npm run bench`). STARTUP_ROUNDS (at least 3) and
+// STARTUP_RUNS (at least 7) set the rounds and the runs of each round.
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { buildFirstScript, COMPILE_HINT, kB } from '../scripts/first-script.mjs';
+import { answeredNotice, buildPage, DESKTOP_ORIGIN, launch, median, needChromium, PHONE_ORIGIN, serving, spread, STUB_BRIDGE, THROTTLING } from './browser.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const RUNS = Math.max(7, Number(process.env.STARTUP_RUNS) || 9);
-const THROTTLING = 4;
-const ORIGIN = 'http://localhost:4200';
-const VIEWPORT = { width: 390, height: 844 };
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
+const ROUNDS = Math.max(3, Number(process.env.STARTUP_ROUNDS) || 3);
+const RUNS = Math.max(7, Number(process.env.STARTUP_RUNS) || 7);
+/** The goals: the first screen against the hinted blank, and against the plain blank. */
+const GOAL_HINTED = 1.5;
+const GOAL_PLAIN = 1.2;
+const MODES = {
+  desktop: { origin: DESKTOP_ORIGIN },
+  phone: { origin: PHONE_ORIGIN, bridge: STUB_BRIDGE },
 };
 
-if (!existsSync(chromiumPath)) {
-  console.log(`Start-up benchmark skipped: no Chromium at ${chromiumPath} (install one or set CHROMIUM_PATH).`);
-  process.exit(0);
-}
-
+needChromium('Start-up benchmark');
 // Both pages are production builds; the Vue plugin reads this when it is first imported.
 process.env.NODE_ENV = 'production';
-const { chromium } = await import('@playwright/test');
-const { build } = await import('vite');
-const { default: vue } = await import('@vitejs/plugin-vue');
 
 const work = mkdtempSync(join(tmpdir(), 'vesk-startup-'));
 try {
@@ -46,46 +36,53 @@ async function main() {
   const appDir = join(work, 'app');
   const sizes = await buildFirstScript(appDir);
   const blankDir = await buildBlank(join(work, 'blank'));
-  // The blank page again with the compile hint the app's first script carries: what the hint
-  // alone is worth, so the app's own cost shows apart from it.
-  const hintedDir = withCompileHint(blankDir, join(work, 'blank-hinted'));
+  const hinted = { app: appDir, blank: withCompileHint(blankDir, join(work, 'blank-hinted')) };
+  const plain = { app: withoutCompileHint(appDir, join(work, 'app-plain')), blank: blankDir };
+  const appTarget = { selector: '.start-screen .scan-entry a.list-item.controller', text: 'Connect to controller' };
+  const blankTarget = { selector: '.blank-start a.entry', text: 'Start' };
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launch();
   try {
-    const pages = {
-      app: { dir: appDir, target: { selector: '.start-screen .scan-entry a.list-item.controller', text: 'Connect to controller' } },
-      blank: { dir: blankDir, target: { selector: '.blank-start a.entry', text: 'Start' } },
-    };
-    pages.hinted = { ...pages.blank, dir: hintedDir };
-    // A later start, as most are: the location notice was answered at the first one.
-    pages.app.storageState = await answeredNotice(browser, appDir);
-
-    const names = ['app', 'blank', 'hinted'];
-    const results = { app: [], blank: [], hinted: [] };
-    // A first round that is not counted: the browser and the machine warm.
-    for (const name of names) await startOnce(browser, pages[name]);
-    for (let run = 0; run < RUNS; run++) {
-      // The order turns every run, so no page always goes first.
-      const order = names.map((_, i) => names[(i + run) % names.length]);
-      for (const name of order) results[name].push(await startOnce(browser, pages[name]));
+    const lines = [];
+    for (const [mode, serve] of Object.entries(MODES)) {
+      // A later start, as most are: the location notice was answered at the first one.
+      const storageState = await answeredNotice(browser, appDir, serve);
+      const pages = {
+        app: { dir: hinted.app, target: appTarget, serve: { ...serve, storageState } },
+        'app, no hint': { dir: plain.app, target: appTarget, serve: { ...serve, storageState } },
+        'blank, hint': { dir: hinted.blank, target: blankTarget, serve },
+        blank: { dir: plain.blank, target: blankTarget, serve },
+      };
+      const names = Object.keys(pages);
+      // A first run of each that is not counted: the browser and the machine warm.
+      for (const name of names) await startOnce(browser, pages[name]);
+      const rounds = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const results = Object.fromEntries(names.map((name) => [name, []]));
+        for (let run = 0; run < RUNS; run++) {
+          // The order turns every run, so no page always goes first.
+          for (let i = 0; i < names.length; i++) {
+            const name = names[(i + run) % names.length];
+            results[name].push(await startOnce(browser, pages[name]));
+          }
+        }
+        rounds.push(results);
+      }
+      lines.push(...report(mode, rounds, names));
     }
-    report(results, sizes);
+    lines.push(
+      `First script (phone), gzipped: ${sizes.chunks.map((chunk) => `${kB(chunk.gzip)} kB ${chunk.file}`).join(' + ')} = ${kB(sizes.total)} kB.`,
+    );
+    console.log(lines.join('\n'));
   } finally {
     await browser.close();
   }
 }
 
 /** A page with Vue and vue-router and nothing else, built with the app's own build settings. */
-async function buildBlank(dir) {
-  mkdirSync(dir, { recursive: true });
-  // The page's imports resolve in the project's packages.
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    join(dir, 'index.html'),
-    [
+function buildBlank(dir) {
+  return buildPage(dir, {
+    'index.html': [
       '<!DOCTYPE html>',
       '<html>',
       '  <head>',
@@ -100,10 +97,7 @@ async function buildBlank(dir) {
       '</html>',
       '',
     ].join('\n'),
-  );
-  writeFileSync(
-    join(dir, 'main.js'),
-    [
+    'main.js': [
       "import { createApp } from 'vue';",
       "import { createRouter, createWebHashHistory } from 'vue-router';",
       "import Root from './root.vue';",
@@ -113,76 +107,35 @@ async function buildBlank(dir) {
       "createApp(Root).use(router).mount('#app');",
       '',
     ].join('\n'),
-  );
-  writeFileSync(join(dir, 'root.vue'), '<template>\n  <RouterView />\n</template>\n');
-  writeFileSync(join(dir, 'start.vue'), '<template>\n  <main class="blank-start"><RouterLink class="entry" to="/">Start</RouterLink></main>\n</template>\n');
-  const out = join(dir, 'dist');
-  await build({
-    root: dir,
-    configFile: false,
-    logLevel: 'warn',
-    base: './',
-    plugins: [vue()],
-    define: { __VUE_OPTIONS_API__: 'false' },
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      rollupOptions: {
-        output: {
-          chunkFileNames: 'assets/[name]-[hash].js',
-          manualChunks: (id) => (id.includes('node_modules') ? 'vendor' : undefined),
-        },
-      },
-    },
+    'root.vue': '<template>\n  <RouterView />\n</template>\n',
+    'start.vue': '<template>\n  <main class="blank-start"><RouterLink class="entry" to="/">Start</RouterLink></main>\n</template>\n',
   });
-  return out;
 }
 
-/** A copy of a built page whose scripts start with the compile hint. */
+/** A copy of a built page whose scripts all start with the compile hint. */
 function withCompileHint(dir, into) {
+  return rewriteScripts(dir, into, (code) => (code.startsWith(COMPILE_HINT) ? code : COMPILE_HINT + code));
+}
+
+/** A copy of a built page whose scripts carry no compile hint. */
+function withoutCompileHint(dir, into) {
+  return rewriteScripts(dir, into, (code) => (code.startsWith(COMPILE_HINT) ? code.slice(COMPILE_HINT.length) : code));
+}
+
+function rewriteScripts(dir, into, change) {
   cpSync(dir, into, { recursive: true });
   const assets = join(into, 'assets');
   for (const file of readdirSync(assets).filter((name) => name.endsWith('.js'))) {
-    writeFileSync(join(assets, file), COMPILE_HINT + readFileSync(join(assets, file), 'utf8'));
+    writeFileSync(join(assets, file), change(readFileSync(join(assets, file), 'utf8')));
   }
   return into;
 }
 
-/** A context whose requests under the development address are answered from the built folder. */
-async function serving(browser, dir, storageState) {
-  const context = await browser.newContext({ viewport: VIEWPORT, ...(storageState ? { storageState } : {}) });
-  await context.route(`${ORIGIN}/**`, (route) => {
-    let path = new URL(route.request().url()).pathname;
-    if (path === '/') path = '/index.html';
-    const file = normalize(join(dir, decodeURIComponent(path)));
-    // The bridge's script is not part of a build: a 404, as in a desktop browser.
-    if (!file.startsWith(dir) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({ status: 200, body: readFileSync(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
-  });
-  return context;
-}
-
-/** A first start that answers the location notice; its storage is where every measured start begins. */
-async function answeredNotice(browser, dir) {
-  const context = await serving(browser, dir);
-  try {
-    const page = await context.newPage();
-    await page.goto(`${ORIGIN}/`);
-    await page.locator('.location-prompt .ok').click();
-    await page.waitForFunction(() => {
-      const value = JSON.parse(localStorage.getItem('DS.LFAdapter') ?? '{}');
-      return Object.values(value.setting?.records ?? {}).some((r) => r.name === 'locationDisclaimer' && r.value === 'false');
-    });
-    return await context.storageState();
-  } finally {
-    await context.close();
-  }
-}
-
 /**
  * Runs in the page before any of its scripts: notes the first paints, when the splash is in the
- * page, and when the first screen's entry is in, laid out and live (a link with its address and
- * not disabled). Times are milliseconds since the navigation started.
+ * page, and when the first screen's entry is interactive: in, laid out, live (a link with its
+ * address and not disabled) and the element a tap at its middle lands on, so not while the splash
+ * still covers it. Times are milliseconds since the navigation started.
  */
 function observeStart(target) {
   const noted = { firstPaint: null, firstContentfulPaint: null, splash: null, interactive: null, prompt: false };
@@ -198,30 +151,39 @@ function observeStart(target) {
     }
     settle();
   }).observe({ type: 'paint', buffered: true });
-  const watch = new MutationObserver(() => {
+  const live = () => {
+    const entry = document.querySelector(target.selector);
+    if (!entry || !entry.textContent.includes(target.text) || !entry.getAttribute('href') || entry.getAttribute('aria-disabled') === 'true') return false;
+    const box = entry.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && entry.contains(hit);
+  };
+  const check = () => {
+    if (noted.interactive !== null) return;
     const now = performance.now();
     if (noted.splash === null && document.querySelector('.loading-app')) noted.splash = now;
     if (document.querySelector('.location-prompt')) noted.prompt = true;
-    const entry = document.querySelector(target.selector);
-    if (
-      entry &&
-      entry.textContent.includes(target.text) &&
-      entry.getAttribute('href') &&
-      entry.getAttribute('aria-disabled') !== 'true' &&
-      entry.getClientRects().length > 0
-    ) {
+    if (live()) {
       noted.interactive = now;
       watch.disconnect();
       settle();
     }
-  });
-  watch.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['href', 'aria-disabled', 'class'] });
+  };
+  const watch = new MutationObserver(check);
+  watch.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['href', 'aria-disabled', 'class', 'style'] });
+  // The splash slides away without a change of the page's nodes: looked at every frame too.
+  const frame = () => {
+    check();
+    if (noted.interactive === null) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
   Object.defineProperty(window, '__startup', { value: noted });
 }
 
 /** One start in a fresh context (nothing cached) at the CPU throttling. */
-async function startOnce(browser, { dir, target, storageState }) {
-  const context = await serving(browser, dir, storageState);
+async function startOnce(browser, { dir, target, serve }) {
+  const context = await serving(browser, dir, serve);
   try {
     const page = await context.newPage();
     const errors = [];
@@ -229,10 +191,8 @@ async function startOnce(browser, { dir, target, storageState }) {
     await page.addInitScript(observeStart, target);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
-    await page.goto(`${ORIGIN}/`);
+    await page.goto(`${serve.origin}/`);
     const noted = await page.evaluate(() => window.__startup.done);
-    // Live in truth: a real click lands once the splash has slid away.
-    await page.locator(target.selector, { hasText: target.text }).click({ trial: true, timeout: 15_000 });
     if (errors.length) throw new Error(`the page failed to start: ${errors.join('; ')}`);
     if (noted.prompt) throw new Error('the location notice showed: the start measured was not a later start');
     return noted;
@@ -241,36 +201,41 @@ async function startOnce(browser, { dir, target, storageState }) {
   }
 }
 
-function report(results, sizes) {
-  const sorted = (values) => [...values].sort((a, b) => a - b);
-  const median = (values) => sorted(values)[Math.floor(values.length / 2)];
-  const ms = (value) => value.toFixed(0);
-  // A run may lack a measure (a page with no contentful paint yet): it counts for none.
-  const cell = (all) => {
-    const values = all.filter((value) => !Number.isNaN(value));
-    return values.length ? `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})` : 'none';
-  };
-  const rows = [
+function report(mode, rounds, names) {
+  const of = (results, name, key) => results[name].map((noted) => noted[key] ?? Number.NaN);
+  const med = (results, name, key) => median(of(results, name, key).filter((v) => !Number.isNaN(v)));
+  const ratio = (results, key, a, b) => med(results, a, key) / med(results, b, key);
+  const measures = [
     ['splash / first paint', 'firstPaint'],
     ['first contentful paint', 'firstContentfulPaint'],
     ['first screen interactive', 'interactive'],
   ];
-  const of = (name, key) => results[name].map((noted) => noted[key] ?? Number.NaN);
-  const ratio = (key, reference = 'blank') => median(of('app', key).filter((v) => !Number.isNaN(v))) / median(of(reference, key).filter((v) => !Number.isNaN(v)));
-  // The splash is in the page before anything paints, or its paint is not the first one.
-  const splashFirst = results.app.every((noted) => noted.splash !== null && noted.splash <= noted.firstPaint);
-  console.log(
-    [
-      `Start-up in Chromium at ${THROTTLING}x CPU throttling, ms since navigation: median (min–max) of ${RUNS} alternating runs each, a later start`,
-      '| measure | app | blank Vue + vue-router | app / blank | blank with the compile hint | app / hinted blank |',
-      '|---|---|---|---|---|---|',
-      ...rows.map(
-        ([label, key]) =>
-          `| ${label} | ${cell(of('app', key))} | ${cell(of('blank', key))} | ${ratio(key).toFixed(2)}x | ${cell(of('hinted', key))} | ${ratio(key, 'hinted').toFixed(2)}x |`,
-      ),
-      `The app's first paint is its splash: ${splashFirst ? 'yes, in every run' : 'NO, not in every run'}.`,
-      `First script (phone), gzipped: ${sizes.chunks.map((chunk) => `${kB(chunk.gzip)} kB ${chunk.file}`).join(' + ')} = ${kB(sizes.total)} kB.`,
-      `Goal: first screen interactive at most 1.2 times the blank page's (now: ${ratio('interactive').toFixed(2)}x).`,
-    ].join('\n'),
+  const comparisons = [
+    ['app / hinted blank', 'app', 'blank, hint'],
+    ['no hint: app / blank', 'app, no hint', 'blank'],
+    ['app / plain blank', 'app', 'blank'],
+  ];
+  const x = (value) => `${value.toFixed(2)}x`;
+  const range = (values) => `${x(median(values))} (${x(Math.min(...values))}–${x(Math.max(...values))})`;
+  const lines = [
+    `Start-up, ${mode} mode, Chromium at ${THROTTLING}x CPU throttling, a later start, ms since navigation: ${ROUNDS} rounds of ${RUNS} alternating runs of each page`,
+    `| measure | round | ${names.join(' | ')} | ${comparisons.map(([label]) => label).join(' | ')} |`,
+    `|---|---|${names.map(() => '---|').join('')}${comparisons.map(() => '---|').join('')}`,
+  ];
+  for (const [label, key] of measures) {
+    rounds.forEach((results, n) => {
+      lines.push(
+        `| ${label} | ${n + 1} | ${names.map((name) => spread(of(results, name, key))).join(' | ')} | ${comparisons.map(([, a, b]) => x(ratio(results, key, a, b))).join(' | ')} |`,
+      );
+    });
+  }
+  const splashFirst = rounds.every((results) => results.app.every((noted) => noted.splash !== null && noted.splash <= noted.firstPaint));
+  const interactive = (a, b) => rounds.map((results) => ratio(results, 'interactive', a, b));
+  lines.push(
+    `Over the rounds, first screen interactive (median of the round medians, min–max): ${comparisons.map(([label, a, b]) => `${label} ${range(interactive(a, b))}`).join('; ')}.`,
+    `The app's first paint is its splash: ${splashFirst ? 'yes, in every run' : 'NO, not in every run'}.`,
+    `Goals (${mode}): first screen interactive at most ${GOAL_HINTED} times the hinted blank's (now: ${x(median(interactive('app', 'blank, hint')))}) and at most ${GOAL_PLAIN} times the plain blank's (now: ${x(median(interactive('app', 'blank')))}).`,
+    '',
   );
+  return lines;
 }

@@ -171,6 +171,33 @@ describe('scan list', () => {
   });
 });
 
+describe('scan list under many reports', () => {
+  it('resolves each controller\'s address once, however often it reports', async () => {
+    const app = await onScanList({ edition: 'KX' });
+    const resolve = vi.spyOn(app.router, 'resolve');
+    for (let round = 0; round < 5; round++) {
+      await report(app, A, { rssi: -50 - round });
+      await report(app, B, { rssi: -70 - round });
+    }
+    expect(resolve.mock.calls.filter(([to]) => (to as { name?: string }).name === 'index.bcontrollerads.connect')).toHaveLength(2);
+    expect([text(`${row(1)} .rssi`), text(`${row(2)} .rssi`)]).toEqual(['-54', '-74']);
+  });
+
+  it.each([
+    ['a tap', {}, 'index.bcontrollerads.connect'],
+    ['a tap with Ctrl', { ctrlKey: true }, 'index.bcontrollerads.index'],
+    ['a middle click', { button: 1 }, 'index.bcontrollerads.index'],
+  ])('%s on a row: the move is %s', async (_label, init, screen) => {
+    const app = await onScanList();
+    await report(app, A);
+    // What the browser would do with such a click is not the app's: the page keeps it.
+    document.addEventListener('click', (event) => event.preventDefault(), { once: true });
+    $(`${row(1)} a.main`)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, ...init }));
+    await app.tick();
+    expect(routeName(app)).toBe(screen);
+  });
+});
+
 describe('scan list in the KX edition', () => {
   const label = () => text(`${row(1)} .pair-label`);
   const classes = () => $(row(1))!.className;
