@@ -29,7 +29,10 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       // A caught error passed on as it came is fine; a made-up reason must be an Error.
-      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true, allowEmptyReject: true }],
+      '@typescript-eslint/prefer-promise-reject-errors': [
+        'error',
+        { allowThrowingUnknown: true, allowEmptyReject: true },
+      ],
       // Unions that name the known values beside `string` say what is expected.
       '@typescript-eslint/no-redundant-type-constituents': 'off',
       // Caught or handed-in failures are thrown on as they came.

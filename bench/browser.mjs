@@ -62,7 +62,13 @@ export async function launch() {
   const { chromium } = await import('@playwright/test');
   return chromium.launch({
     executablePath: chromiumPath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -75,10 +81,15 @@ export async function serving(browser, dir, { origin = DESKTOP_ORIGIN, storageSt
   await context.route(`${origin}/**`, (route) => {
     let path = new URL(route.request().url()).pathname;
     if (path === '/') path = '/index.html';
-    if (path === '/cordova.js' && bridge) return route.fulfill({ status: 200, body: bridge, contentType: TYPES['.js'] });
+    if (path === '/cordova.js' && bridge)
+      return route.fulfill({ status: 200, body: bridge, contentType: TYPES['.js'] });
     const file = normalize(join(dir, decodeURIComponent(path)));
     if (!file.startsWith(dir) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({ status: 200, body: readFileSync(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
+    return route.fulfill({
+      status: 200,
+      body: readFileSync(file),
+      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+    });
   });
   return context;
 }
@@ -94,7 +105,9 @@ export async function answeredNotice(browser, dir, options = {}) {
       const text = localStorage.getItem('DS.LFAdapter') ?? localStorage.getItem('native:DS.LFAdapter') ?? '{}';
       let value = JSON.parse(text);
       if (typeof value === 'string') value = JSON.parse(value);
-      return Object.values(value.setting?.records ?? {}).some((r) => r.name === 'locationDisclaimer' && String(r.value) === 'false');
+      return Object.values(value.setting?.records ?? {}).some(
+        (r) => r.name === 'locationDisclaimer' && String(r.value) === 'false',
+      );
     });
     return await context.storageState();
   } finally {

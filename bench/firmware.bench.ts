@@ -58,9 +58,17 @@ function rearm(controller: SimController, plugin: MockCentral): Promise<void> {
 async function appSide(): Promise<Side> {
   const app = makeApp({ isDesktop: true });
   const { store, mockble, bleadapter } = app.services;
-  await (await startApplication(app.services)).populated;
+  await (
+    await startApplication(app.services)
+  ).populated;
   await vi.advanceTimersByTimeAsync(400);
-  const ad = store.createRecord('bcontrollerad', { id: ID, device_id: ID, name: 'VESK-boot', last_scan: Date.now(), pairing_active: true }) as BControllerAd;
+  const ad = store.createRecord('bcontrollerad', {
+    id: ID,
+    device_id: ID,
+    name: 'VESK-boot',
+    last_scan: Date.now(),
+    pairing_active: true,
+  }) as BControllerAd;
   await after(10_000, ad.connect());
   const bc = store.peekAll('bcontroller')[0] as BController | undefined;
   if (!bc || !bc.boot) throw new Error('the firmware bench needs the controller in boot mode connected');
@@ -89,7 +97,10 @@ async function simulatorSide(): Promise<Side> {
   const controller = mockble.devices.get(ID)!;
   const { serv, char } = services.constants.version_data.uuids.chars.DIAO;
   const doai = services.constants.version_data.uuids.chars.DOAI;
-  const packets = Array.from({ length: PACKETS }, (_, k) => new Uint8Array(IMAGE.slice(k * PACKET_SIZE, (k + 1) * PACKET_SIZE)).buffer);
+  const packets = Array.from(
+    { length: PACKETS },
+    (_, k) => new Uint8Array(IMAGE.slice(k * PACKET_SIZE, (k + 1) * PACKET_SIZE)).buffer,
+  );
   let next = 0;
   const send = () => plugin.write(ID, serv, char, packets[next++]!, noop, noop);
   plugin.autoConnect(ID, noop, noop);

@@ -30,7 +30,10 @@ export interface Flood {
   storage: CountingStorage;
 }
 
-const address = (n: number) => `0A:00:00:00:${Math.floor(n / 256).toString(16).padStart(2, '0')}:${(n % 256).toString(16).padStart(2, '0')}`.toUpperCase();
+const address = (n: number) =>
+  `0A:00:00:00:${Math.floor(n / 256)
+    .toString(16)
+    .padStart(2, '0')}:${(n % 256).toString(16).padStart(2, '0')}`.toUpperCase();
 
 /** A desktop app over its own storage holding the default plan, the settings and a pairing for every controller; the bare radio's app hears no report. */
 export async function flood(variant: Variant, count: number): Promise<Flood> {
@@ -42,7 +45,9 @@ export async function flood(variant: Variant, count: number): Promise<Flood> {
   const { store } = services;
   const settled = vi.isFakeTimers() ? () => vi.advanceTimersByTimeAsync(WRITE_SPACING) : () => Promise.resolve();
   const saving = [
-    store.push('plan', store.normalize('plan', { ...DEFAULT_PLAN, cycles: DEFAULT_PLAN.cycles.map((c) => ({ ...c })) })).save(),
+    store
+      .push('plan', store.normalize('plan', { ...DEFAULT_PLAN, cycles: DEFAULT_PLAN.cycles.map((c) => ({ ...c })) }))
+      .save(),
     ...DEFAULT_SETTINGS.map((setting) => store.createRecord('setting', { ...setting }).save()),
     ...Array.from({ length: count }, (_, n) => store.createRecord('pair', { device_id: address(n) }).save()),
   ];
@@ -51,7 +56,8 @@ export async function flood(variant: Variant, count: number): Promise<Flood> {
   // A later start: the pairings are stored, not yet in memory.
   store.unloadAll('pair');
 
-  if (variant === 'app') services.blescan.on('device_found', (found) => void upsertBcontrollerAd(services, found).catch(() => undefined));
+  if (variant === 'app')
+    services.blescan.on('device_found', (found) => void upsertBcontrollerAd(services, found).catch(() => undefined));
   void services.blescan.start().catch(() => undefined);
   const radio = central.scans[0]!.report;
   const { encodingble: codec, constants } = services;

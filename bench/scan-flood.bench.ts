@@ -10,7 +10,6 @@
 import { bench, describe, vi } from 'vitest';
 import { endOfTurn, flood, REPORTS_PER_SECOND, SIZES, VARIANTS, type Flood, type Variant } from './flood';
 
-
 // ---- writes under a flood of 50 controllers, on a fake clock ----
 
 /** Writes a second in a steady flood: counted over `seconds` after a first second that is not. */
@@ -61,7 +60,9 @@ async function timePerReport() {
   const floods: Record<number, Record<Variant, Flood>> = {};
   const rows: Record<number, Record<Variant, number[]>> = {};
   for (const count of SIZES) {
-    floods[count] = Object.fromEntries(await Promise.all(VARIANTS.map(async (v) => [v, await flood(v, count)] as const))) as Record<Variant, Flood>;
+    floods[count] = Object.fromEntries(
+      await Promise.all(VARIANTS.map(async (v) => [v, await flood(v, count)] as const)),
+    ) as Record<Variant, Flood>;
     rows[count] = { 'bare radio': [], app: [] };
     // A first round that is not counted: every controller seen once, the code warm.
     for (const variant of VARIANTS) {
@@ -92,7 +93,8 @@ const ms = (value: number) => value.toFixed(4);
 const perReport = await timePerReport();
 const cell = (values: number[]) => `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`;
 const now = (count: number) => median(perReport[count]!.app);
-const own = (count: number, variant: Variant) => median(perReport[count]![variant]) - median(perReport[count]!['bare radio']);
+const own = (count: number, variant: Variant) =>
+  median(perReport[count]![variant]) - median(perReport[count]!['bare radio']);
 console.log(
   [
     `Time per report in ms, each report in a turn of its own: median (min–max) of ${RUNS} alternating runs`,
@@ -111,7 +113,9 @@ console.log(
 // ---- the same reports under vitest's own bench ----
 
 for (const count of SIZES) {
-  const floods = Object.fromEntries(await Promise.all(VARIANTS.map(async (v) => [v, await flood(v, count)] as const))) as Record<Variant, Flood>;
+  const floods = Object.fromEntries(
+    await Promise.all(VARIANTS.map(async (v) => [v, await flood(v, count)] as const)),
+  ) as Record<Variant, Flood>;
   describe(`one report with ${count} paired controllers in the flood`, () => {
     for (const variant of VARIANTS) {
       bench(

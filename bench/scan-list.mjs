@@ -10,7 +10,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildFirstScript } from '../scripts/first-script.mjs';
-import { answeredNotice, buildPage, DESKTOP_ORIGIN, launch, median, needChromium, serving, spread, THROTTLING } from './browser.mjs';
+import {
+  answeredNotice,
+  buildPage,
+  DESKTOP_ORIGIN,
+  launch,
+  median,
+  needChromium,
+  serving,
+  spread,
+  THROTTLING,
+} from './browser.mjs';
 
 const ROUNDS = Math.max(3, Number(process.env.SCAN_ROUNDS) || 3);
 const SIZES = [0, 50, 200];
@@ -48,7 +58,9 @@ async function main() {
     const names = Object.keys(sides);
     // A first run of each that is not counted: the browser and the machine warm.
     for (const name of names) await sides[name](50);
-    const results = Object.fromEntries(SIZES.map((count) => [count, Object.fromEntries(names.map((name) => [name, []]))]));
+    const results = Object.fromEntries(
+      SIZES.map((count) => [count, Object.fromEntries(names.map((name) => [name, []]))]),
+    );
     for (let round = 0; round < ROUNDS; round++) {
       for (const count of SIZES) {
         // The order turns every round, so no side always goes first.
@@ -81,9 +93,17 @@ function installFlood({ count, rate, rowSelector, template }) {
     for (let i = 0; i < text.length; i++) copy[5 + i] = text.charCodeAt(i);
     return copy.buffer;
   };
-  const address = (n) => `0B:00:00:00:${Math.floor(n / 256).toString(16).padStart(2, '0')}:${(n % 256).toString(16).padStart(2, '0')}`.toUpperCase();
+  const address = (n) =>
+    `0B:00:00:00:${Math.floor(n / 256)
+      .toString(16)
+      .padStart(2, '0')}:${(n % 256).toString(16).padStart(2, '0')}`.toUpperCase();
   let stop = () => undefined;
-  const peripheral = (n, sent) => ({ id: address(n), name: name(n), rssi: -40 - ((sent * 7) % 50), advertising: advertising(n) });
+  const peripheral = (n, sent) => ({
+    id: address(n),
+    name: name(n),
+    rssi: -40 - ((sent * 7) % 50),
+    advertising: advertising(n),
+  });
   window.__flood = {
     state,
     count,
@@ -121,7 +141,10 @@ function installFlood({ count, rate, rowSelector, template }) {
           times.push(now);
           if (now - times[0] < ms) requestAnimationFrame(frame);
           else {
-            const gaps = times.slice(1).map((t, i) => t - times[i]).sort((a, b) => a - b);
+            const gaps = times
+              .slice(1)
+              .map((t, i) => t - times[i])
+              .sort((a, b) => a - b);
             resolve({ fps: ((times.length - 1) * 1000) / (now - times[0]), p95: gaps[Math.floor(gaps.length * 0.95)] });
           }
         };
@@ -158,7 +181,14 @@ async function advertisingTemplate(browser, dir, storageState) {
     await page.goto(`${DESKTOP_ORIGIN}/`);
     await page.waitForFunction(() => window.ble !== undefined);
     return await page.evaluate(
-      () => new Promise((resolve) => window.ble.startScan([], (found) => resolve(Array.from(new Uint8Array(found.advertising))), () => undefined)),
+      () =>
+        new Promise((resolve) =>
+          window.ble.startScan(
+            [],
+            (found) => resolve(Array.from(new Uint8Array(found.advertising))),
+            () => undefined,
+          ),
+        ),
     );
   } finally {
     await context.close();
@@ -167,13 +197,19 @@ async function advertisingTemplate(browser, dir, storageState) {
 
 async function appRun(browser, dir, storageState, count) {
   template ??= await advertisingTemplate(browser, dir, storageState);
-  return measure(browser, dir, { storageState }, { count, rate: REPORTS_PER_SECOND, rowSelector: '.rows > .scanned-item', template }, async (page) => {
-    await page.addInitScript(floodThroughSimulator);
-    await page.goto(`${DESKTOP_ORIGIN}/`);
-    await page.waitForFunction(() => window.ble !== undefined);
-    await page.locator('.start-screen .scan-entry a.list-item.controller').click();
-    await page.waitForFunction(() => window.__flood.state.started !== null);
-  });
+  return measure(
+    browser,
+    dir,
+    { storageState },
+    { count, rate: REPORTS_PER_SECOND, rowSelector: '.rows > .scanned-item', template },
+    async (page) => {
+      await page.addInitScript(floodThroughSimulator);
+      await page.goto(`${DESKTOP_ORIGIN}/`);
+      await page.waitForFunction(() => window.ble !== undefined);
+      await page.locator('.start-screen .scan-entry a.list-item.controller').click();
+      await page.waitForFunction(() => window.__flood.state.started !== null);
+    },
+  );
 }
 
 async function vueRun(browser, dir, count, way) {
@@ -198,15 +234,19 @@ async function measure(browser, dir, serve, flood, start) {
     await start(page);
     let rows = Number.NaN;
     if (flood.count > 0) {
-      await page.waitForFunction(() => window.__flood.state.allRows !== null, undefined, { timeout: 60_000, polling: 100 });
+      await page.waitForFunction(() => window.__flood.state.allRows !== null, undefined, {
+        timeout: 60_000,
+        polling: 100,
+      });
       rows = await page.evaluate(() => window.__flood.state.allRows);
     }
     await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), STEADY_AFTER);
-    const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+    const busy = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
     const before = await busy();
     const startedAt = Date.now();
     const frames = await page.evaluate((ms) => window.__flood.frames(ms), MEASURED);
-    const busyMs = ((await busy()) - before) * 1000 / ((Date.now() - startedAt) / 1000);
+    const busyMs = (((await busy()) - before) * 1000) / ((Date.now() - startedAt) / 1000);
     if (errors.length) throw new Error(`the page failed: ${errors.join('; ')}`);
     return { rows, fps: frames.fps, p95: frames.p95, busy: busyMs };
   } finally {
@@ -216,7 +256,8 @@ async function measure(browser, dir, serve, flood, start) {
 
 /** Vue alone: the same rows the plain way, fed by the same flood. */
 function buildVueAlone(dir) {
-  const icon = '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path d="M4 4h16v16H4z" fill="currentColor" /></svg>';
+  const icon =
+    '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path d="M4 4h16v16H4z" fill="currentColor" /></svg>';
   return buildPage(dir, {
     'index.html': [
       '<!DOCTYPE html>',
@@ -297,8 +338,15 @@ function report(results, names) {
   for (const count of SIZES) {
     for (const [label, key, digits] of measures) {
       if (count === 0 && key === 'rows') continue;
-      const cells = names.map((name) => spread(results[count][name].map((r) => r[key]), digits));
-      lines.push(`| ${count} | ${label} | ${cells.join(' | ')} | ${x(med(count, 'app', key) / med(count, 'Vue, one by one', key))} |`);
+      const cells = names.map((name) =>
+        spread(
+          results[count][name].map((r) => r[key]),
+          digits,
+        ),
+      );
+      lines.push(
+        `| ${count} | ${label} | ${cells.join(' | ')} | ${x(med(count, 'app', key) / med(count, 'Vue, one by one', key))} |`,
+      );
     }
   }
   const rowsRatio = med(200, 'app', 'rows') / med(200, 'Vue, one by one', 'rows');

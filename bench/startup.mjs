@@ -9,7 +9,19 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildFirstScript, COMPILE_HINT, kB } from '../scripts/first-script.mjs';
-import { answeredNotice, buildPage, DESKTOP_ORIGIN, launch, median, needChromium, PHONE_ORIGIN, serving, spread, STUB_BRIDGE, THROTTLING } from './browser.mjs';
+import {
+  answeredNotice,
+  buildPage,
+  DESKTOP_ORIGIN,
+  launch,
+  median,
+  needChromium,
+  PHONE_ORIGIN,
+  serving,
+  spread,
+  STUB_BRIDGE,
+  THROTTLING,
+} from './browser.mjs';
 
 const ROUNDS = Math.max(3, Number(process.env.STARTUP_ROUNDS) || 3);
 const RUNS = Math.max(7, Number(process.env.STARTUP_RUNS) || 7);
@@ -108,7 +120,8 @@ function buildBlank(dir) {
       '',
     ].join('\n'),
     'root.vue': '<template>\n  <RouterView />\n</template>\n',
-    'start.vue': '<template>\n  <main class="blank-start"><RouterLink class="entry" to="/">Start</RouterLink></main>\n</template>\n',
+    'start.vue':
+      '<template>\n  <main class="blank-start"><RouterLink class="entry" to="/">Start</RouterLink></main>\n</template>\n',
   });
 }
 
@@ -153,7 +166,13 @@ function observeStart(target) {
   }).observe({ type: 'paint', buffered: true });
   const live = () => {
     const entry = document.querySelector(target.selector);
-    if (!entry || !entry.textContent.includes(target.text) || !entry.getAttribute('href') || entry.getAttribute('aria-disabled') === 'true') return false;
+    if (
+      !entry ||
+      !entry.textContent.includes(target.text) ||
+      !entry.getAttribute('href') ||
+      entry.getAttribute('aria-disabled') === 'true'
+    )
+      return false;
     const box = entry.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
@@ -171,7 +190,12 @@ function observeStart(target) {
     }
   };
   const watch = new MutationObserver(check);
-  watch.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['href', 'aria-disabled', 'class', 'style'] });
+  watch.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['href', 'aria-disabled', 'class', 'style'],
+  });
   // The splash slides away without a change of the page's nodes: looked at every frame too.
   const frame = () => {
     check();
@@ -229,7 +253,9 @@ function report(mode, rounds, names) {
       );
     });
   }
-  const splashFirst = rounds.every((results) => results.app.every((noted) => noted.splash !== null && noted.splash <= noted.firstPaint));
+  const splashFirst = rounds.every((results) =>
+    results.app.every((noted) => noted.splash !== null && noted.splash <= noted.firstPaint),
+  );
   const interactive = (a, b) => rounds.map((results) => ratio(results, 'interactive', a, b));
   lines.push(
     `Over the rounds, first screen interactive (median of the round medians, min–max): ${comparisons.map(([label, a, b]) => `${label} ${range(interactive(a, b))}`).join('; ')}.`,

@@ -23,8 +23,12 @@ vi.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z'), toFake: [...FAKED] });
 
 /** A store over desktop storage with the app's spacing, holding COUNT saved pairings. */
 async function fixture(): Promise<Model[]> {
-  const { store } = await openStore(new LocalStore({ localStorage: new MemoryStorage() }).driver, { spacing: WRITE_SPACING });
-  const records = Array.from({ length: COUNT }, (_, n) => store.createRecord('pair', { id: `p${n}`, device_id: `AA:BB:${n}` }));
+  const { store } = await openStore(new LocalStore({ localStorage: new MemoryStorage() }).driver, {
+    spacing: WRITE_SPACING,
+  });
+  const records = Array.from({ length: COUNT }, (_, n) =>
+    store.createRecord('pair', { id: `p${n}`, device_id: `AA:BB:${n}` }),
+  );
   await settle(Promise.all(records.map((r) => r.save())));
   return records;
 }
@@ -56,7 +60,10 @@ const sides: Record<Name, (records: Model[]) => Promise<void>> = {
 };
 
 const records: Record<Name, Model[]> = { 'at once': await fixture(), 'one by one': await fixture() };
-const measured: Record<Name, { wait: number[]; cpu: number[] }> = { 'at once': { wait: [], cpu: [] }, 'one by one': { wait: [], cpu: [] } };
+const measured: Record<Name, { wait: number[]; cpu: number[] }> = {
+  'at once': { wait: [], cpu: [] },
+  'one by one': { wait: [], cpu: [] },
+};
 
 /** One run: the user's wait (the clock's waits and the CPU time) and the CPU time, in ms. */
 async function timed(name: Name): Promise<{ wait: number; cpu: number }> {
@@ -107,6 +114,10 @@ describe(`${COUNT} saves of the records of one type, the app's write spacing on 
     teardown: () => void vi.useRealTimers(),
   };
   for (const name of NAMES) {
-    bench(name, () => settle(sides[name](records[name])).then(() => undefined), { time: 1000, iterations: 5, ...clock });
+    bench(name, () => settle(sides[name](records[name])).then(() => undefined), {
+      time: 1000,
+      iterations: 5,
+      ...clock,
+    });
   }
 });

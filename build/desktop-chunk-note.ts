@@ -19,7 +19,10 @@ export function desktopChunkNote(): Plugin {
           (item) => item.type === 'chunk' && /\/src\/(?:.+\/)?desktop\.ts$/.test(item.facadeModuleId ?? ''),
         );
         if (!chunk) return html;
-        return html.replace('</head>', `  <meta name="${DESKTOP_CHUNK_META}" content="${chunk.fileName}" />\n  </head>`);
+        return html.replace(
+          '</head>',
+          `  <meta name="${DESKTOP_CHUNK_META}" content="${chunk.fileName}" />\n  </head>`,
+        );
       },
     },
   };

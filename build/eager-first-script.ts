@@ -20,7 +20,9 @@ export function eagerFirstScript(): Plugin & { api: { files: () => readonly stri
       // Last, after the minifier and the preload helper have written their parts.
       order: 'post',
       handler(_options, bundle) {
-        const chunks = new Map(Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])));
+        const chunks = new Map(
+          Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])),
+        );
         first = new Set<string>();
         const walk = (file: string): void => {
           if (first.has(file)) return;

@@ -34,7 +34,9 @@ test.describe('controller plan screens', () => {
   });
   test.afterEach(() => expect(errors).toEqual([]));
 
-  test('Edit Plan: a start changed on the key-pad, Apply & Save, and the panel shows it as read back', async ({ page }) => {
+  test('Edit Plan: a start changed on the key-pad, Apply & Save, and the panel shows it as read back', async ({
+    page,
+  }) => {
     await expect(panelStarts(page)).toHaveText([/12·00 PM.*01·00·00/]);
     await page.getByRole('link', { name: 'Edit Plan' }).click();
     await page.locator('.cycle-field .val').first().click();
@@ -50,7 +52,9 @@ test.describe('controller plan screens', () => {
     await runUntil(page, page.locator('.panel'));
     await expect(panelStarts(page)).toHaveText([/10·30 PM.*01·00·00/]);
     const sim = await page.evaluate(() => {
-      const ble = (window as unknown as { ble: { _mock: { devices: Map<string, { data: { plan: { cycles: unknown[] } } }> } } }).ble;
+      const ble = (
+        window as unknown as { ble: { _mock: { devices: Map<string, { data: { plan: { cycles: unknown[] } } }> } } }
+      ).ble;
       return ble._mock.devices.get('0A:00:00:00:00:01')?.data.plan.cycles;
     });
     expect(sim).toEqual([{ time: 22 * 3600 + 30 * 60, duration: 3600 }]);
@@ -69,7 +73,9 @@ test.describe('controller plan screens', () => {
     await expect(page.locator('.panel .summary-days .day-mark.active')).toHaveCount(3);
   });
 
-  test('Switch Plan, New Plan: a window plan made and applied, "New Plan Applied", and kept in My Plans', async ({ page }) => {
+  test('Switch Plan, New Plan: a window plan made and applied, "New Plan Applied", and kept in My Plans', async ({
+    page,
+  }) => {
     await page.getByRole('link', { name: 'Switch Plan' }).click();
     await page.getByRole('link', { name: 'New Plan' }).click();
     await page.locator('.plan-type.window .plan-type-title').click();
@@ -83,7 +89,15 @@ test.describe('controller plan screens', () => {
     await page.getByRole('link', { name: 'Switch Plan' }).click();
     await page.getByRole('link', { name: 'My Plans' }).click();
     await expect(page.locator('.plan-row')).toHaveText(['Weekdays Default', 'Hedge']);
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('DS.LFAdapter') ?? '{}') as { plan: { records: Record<string, { name: string; plan_type: string }> } });
-    expect(Object.values(stored.plan.records).map((plan) => [plan.name, plan.plan_type])).toContainEqual(['Hedge', 'window']);
+    const stored = await page.evaluate(
+      () =>
+        JSON.parse(localStorage.getItem('DS.LFAdapter') ?? '{}') as {
+          plan: { records: Record<string, { name: string; plan_type: string }> };
+        },
+    );
+    expect(Object.values(stored.plan.records).map((plan) => [plan.name, plan.plan_type])).toContainEqual([
+      'Hedge',
+      'window',
+    ]);
   });
 });

@@ -2,9 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { firstStart, openScanList } from './helpers';
 
 const dialog = (page: Page) => page.locator('#page-modal .plan-summary-modal');
-const focusInDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('#page-modal .plan-summary-modal') !== null);
+const focusInDialog = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('#page-modal .plan-summary-modal') !== null);
 
-test('the keyboard alone: Tab stays in the dialog, Escape cancels a step, focus goes back to the opener', async ({ page }) => {
+test('the keyboard alone: Tab stays in the dialog, Escape cancels a step, focus goes back to the opener', async ({
+  page,
+}) => {
   await page.clock.install();
   await page.goto('/');
   await page.locator('.location-prompt .ok').press('Enter');
@@ -16,7 +19,19 @@ test('the keyboard alone: Tab stays in the dialog, Escape cancels a step, focus 
   await row.focus();
   await row.press('Enter');
   await expect(dialog(page)).toBeVisible();
-  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+  for (const key of [
+    'Tab',
+    'Tab',
+    'Tab',
+    'Tab',
+    'Tab',
+    'Shift+Tab',
+    'Shift+Tab',
+    'Shift+Tab',
+    'Shift+Tab',
+    'Shift+Tab',
+    'Shift+Tab',
+  ]) {
     await page.keyboard.press(key);
     expect(await focusInDialog(page)).toBe(true);
   }

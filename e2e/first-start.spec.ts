@@ -41,7 +41,10 @@ test('a first start stores the default plan and the three settings, and a restar
   await page.reload();
   // The splash goes 500 ms after the first screen; by then start-up has read storage.
   await expect(page.locator('.loading-app')).toHaveCount(0);
-  expect(await stored(page)).toEqual({ ...first, setting: { records: { ...first!.setting!.records, 1: { id: '1', name: 'ampm', value: 'false' } } } });
+  expect(await stored(page)).toEqual({
+    ...first,
+    setting: { records: { ...first!.setting!.records, 1: { id: '1', name: 'ampm', value: 'false' } } },
+  });
   expect(errors).toEqual([]);
 });
 

@@ -11,7 +11,9 @@ async function chooseLanguage(page: Page, name: string): Promise<void> {
 /** The next start shows the disclaimer again, so its Ok can be read. */
 async function restartWithDisclaimer(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const value = JSON.parse(localStorage.getItem('DS.LFAdapter') ?? '{}') as { setting: { records: Record<string, { value: string }> } };
+    const value = JSON.parse(localStorage.getItem('DS.LFAdapter') ?? '{}') as {
+      setting: { records: Record<string, { value: string }> };
+    };
     value.setting.records['3']!.value = 'true';
     localStorage.setItem('DS.LFAdapter', JSON.stringify(value));
   });
@@ -19,7 +21,9 @@ async function restartWithDisclaimer(page: Page): Promise<void> {
   await page.clock.runFor(1000);
 }
 
-test('Hebrew lays the app out right to left, with its own Ok and Cancel and times still left to right', async ({ page }) => {
+test('Hebrew lays the app out right to left, with its own Ok and Cancel and times still left to right', async ({
+  page,
+}) => {
   await firstStart(page);
   await chooseLanguage(page, 'עברית');
   const root = page.locator('.app-container');

@@ -29,7 +29,9 @@ test.beforeEach(async ({ page }) => {
   await page.clock.install();
 });
 
-test('My Plans: a plan of each type, one renamed, one deleted, and after a reload exactly those left', async ({ page }) => {
+test('My Plans: a plan of each type, one renamed, one deleted, and after a reload exactly those left', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await startScreen(page);

@@ -24,7 +24,12 @@ test('scan, connect, switch, water, rename, save the plan and leave', async ({ p
   await expect(page.getByText('Press Button to Establish Bluetooth Connection')).toBeVisible();
   await expect(page.locator('.scan-entry.scanning')).toBeVisible();
   await page.clock.runFor(1200);
-  await expect(page.locator('.scanned-item .name')).toHaveText(['VESK-20000001', 'VESK-גינות2', 'VESK-גינות3', 'VESK-2000004']);
+  await expect(page.locator('.scanned-item .name')).toHaveText([
+    'VESK-20000001',
+    'VESK-גינות2',
+    'VESK-גינות3',
+    'VESK-2000004',
+  ]);
   await expectAccessible(page);
 
   await connectTo(page, 'VESK-20000001');
@@ -78,7 +83,12 @@ test('scan, connect, switch, water, rename, save the plan and leave', async ({ p
     const d = new Date();
     return `${d.getDate()}.${d.getMonth() + 1}.${d.getFullYear()}`;
   });
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('DS.LFAdapter') ?? '{}') as { plan: { records: Record<string, { name: string }> } });
+  const stored = await page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('DS.LFAdapter') ?? '{}') as {
+        plan: { records: Record<string, { name: string }> };
+      },
+  );
   expect(Object.values(stored.plan.records).map((plan) => plan.name)).toContain(`<i>&amp;Ivy-${today}`);
 });
 
@@ -146,9 +156,15 @@ test('an empty battery shows its dialog; a tap beside it steps back through the 
   // The simulated controller's battery runs flat.
   await page.evaluate(() => {
     type Sim = { data: { battery: number } };
-    const ble = (window as unknown as {
-      ble: { _mock: { devices: Map<string, Sim> }; setReadSlot(c: Sim, b: ArrayBuffer): void; fullState(d: Sim['data']): ArrayBuffer };
-    }).ble;
+    const ble = (
+      window as unknown as {
+        ble: {
+          _mock: { devices: Map<string, Sim> };
+          setReadSlot(c: Sim, b: ArrayBuffer): void;
+          fullState(d: Sim['data']): ArrayBuffer;
+        };
+      }
+    ).ble;
     const controller = ble._mock.devices.get('0A:00:00:00:00:04')!;
     controller.data.battery = 2000;
     ble.setReadSlot(controller, ble.fullState(controller.data));

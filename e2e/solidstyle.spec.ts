@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
-const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 
 /** The app's sheet as served, with one rule in the placeholder units added at its end. */
 async function withProbe(page: Page): Promise<void> {
@@ -16,13 +18,19 @@ async function withProbe(page: Page): Promise<void> {
 function probe(page: Page) {
   return page.evaluate(() => {
     const sheet = [...document.styleSheets].find((s) => s.href?.endsWith('/assets/vesk.css'));
-    const rule = [...(sheet?.cssRules ?? [])].find((r) => (r as CSSStyleRule).selectorText === '.solidstyle-probe') as CSSStyleRule | undefined;
-    return { height: rule?.style.height, marginLeft: rule?.style.marginLeft, outerHeight: window.outerHeight, outerWidth: window.outerWidth };
+    const rule = [...(sheet?.cssRules ?? [])].find((r) => (r as CSSStyleRule).selectorText === '.solidstyle-probe') as
+      CSSStyleRule | undefined;
+    return {
+      height: rule?.style.height,
+      marginLeft: rule?.style.marginLeft,
+      outerHeight: window.outerHeight,
+      outerWidth: window.outerWidth,
+    };
   });
 }
 
-test.describe('placeholder units of the app\'s sheet', () => {
-  test.describe('on a phone other than Apple\'s', () => {
+test.describe("placeholder units of the app's sheet", () => {
+  test.describe("on a phone other than Apple's", () => {
     test.use({ userAgent: ANDROID });
 
     test('become pixels of the window', async ({ page }) => {

@@ -9,11 +9,23 @@ function logFunc(message, group) {
   console.log('#' + log_index + '-' + group + 'LOG:' + Date.now() + ':' + text);
 }
 
-function dorvanlog(message) { logFunc(message, 'dorvan'); }
-function blelog(message) { logFunc(message, 'ble'); }
-function encodelog(message) { logFunc(message, 'encode'); }
-function scanlog(message) { logFunc(message, 'scan'); }
-function localstorelog(message) { logFunc(message, 'localstore'); }
+function dorvanlog(message) {
+  logFunc(message, 'dorvan');
+}
+function blelog(message) {
+  logFunc(message, 'ble');
+}
+function encodelog(message) {
+  logFunc(message, 'encode');
+}
+function scanlog(message) {
+  logFunc(message, 'scan');
+}
+function localstorelog(message) {
+  logFunc(message, 'localstore');
+}
 
 // The phone bridge asks before turning the screen; the app follows the phone every way.
-function shouldRotateToOrientation(degrees) { return true; }
+function shouldRotateToOrientation(degrees) {
+  return true;
+}

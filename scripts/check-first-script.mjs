@@ -14,7 +14,8 @@ try {
   const list = chunks.map((chunk) => `  ${chunk.file}: ${kB(chunk.gzip)} kB`).join('\n');
   const leaked = DESKTOP_ONLY.filter((module) => chunks.some((chunk) => chunk.modules.includes(module)));
   const faults = [];
-  if (total > BUDGET) faults.push(`the phone's first script is ${kB(total)} kB gzipped, over its budget of ${kB(BUDGET)} kB`);
+  if (total > BUDGET)
+    faults.push(`the phone's first script is ${kB(total)} kB gzipped, over its budget of ${kB(BUDGET)} kB`);
   const unhinted = chunks.filter((chunk) => !chunk.compileHint).map((chunk) => chunk.file);
   if (unhinted.length) faults.push(`the first script's chunks lack the compile hint: ${unhinted.join(', ')}`);
   if (leaked.length) faults.push(`desktop-only code is in the phone's first script: ${leaked.join(', ')}`);

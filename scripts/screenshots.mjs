@@ -8,7 +8,14 @@ import { extname, join } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 const www = join(root, 'www');
 const out = join(root, 'docs/screenshots');
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.gif': 'image/gif', '.json': 'application/json' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.json': 'application/json',
+};
 
 execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
 
@@ -20,7 +27,11 @@ await context.route('http://localhost:4200/**', (route) => {
   if (path === '/') path = '/index.html';
   const file = join(www, path);
   if (!existsSync(file)) return route.fulfill({ status: 404, body: '' });
-  return route.fulfill({ status: 200, body: readFileSync(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
+  return route.fulfill({
+    status: 200,
+    body: readFileSync(file),
+    contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+  });
 });
 const page = await context.newPage();
 await page.clock.install();

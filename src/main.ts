@@ -40,7 +40,13 @@ async function start(): Promise<void> {
   const router = createAppRouter(services);
   app.use(router);
   // The populator's reading and seeding wait until the first screen is in the page.
-  void router.isReady().then(() => nextTick(), () => undefined).then(shown);
+  void router
+    .isReady()
+    .then(
+      () => nextTick(),
+      () => undefined,
+    )
+    .then(shown);
   if (config.exportApplicationGlobal) {
     (globalThis as Record<string, unknown>).Vesk = app;
   }

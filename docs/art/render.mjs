@@ -9,7 +9,9 @@ async function png(svgFile, pngFile, scale = 1) {
   const svg = readFileSync(new URL(svgFile, here), 'utf8');
   const [, w, h] = svg.match(/width="(\d+)" height="(\d+)"/);
   await page.setViewportSize({ width: Number(w) * scale, height: Number(h) * scale });
-  await page.setContent(`<html><body style="margin:0;background:transparent"><div style="width:${w * scale}px;height:${h * scale}px">${svg.replace(/width="\d+" height="\d+"/, `width="${w * scale}" height="${h * scale}"`)}</div></body></html>`);
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent"><div style="width:${w * scale}px;height:${h * scale}px">${svg.replace(/width="\d+" height="\d+"/, `width="${w * scale}" height="${h * scale}"`)}</div></body></html>`,
+  );
   writeFileSync(new URL(pngFile, out), await page.screenshot({ omitBackground: true }));
 }
 await png('logo.svg', 'logo.png');

@@ -99,10 +99,28 @@ function factories(platform: Platform, config: AppConfig): Factories {
     settings: (s) => new Settings(() => s.store),
     recordids: () => new RecordIdMaker(),
     appevents: (s) => new AppEvents(() => s.bleadapter),
-    bleadapter: (s) => new BleAdapter(s.platform, s.constants, () => s.appevents, () => s.settings),
+    bleadapter: (s) =>
+      new BleAdapter(
+        s.platform,
+        s.constants,
+        () => s.appevents,
+        () => s.settings,
+      ),
     bleapp: (s) => new BleApp(s.bleadapter, s.encodingble, () => s.binpackets),
-    blescan: (s) => new BleScan(s.platform, s.constants, () => s.encodingble, () => s.appevents),
-    binpackets: (s) => new BinPackets(s.platform, s.constants, () => s.encodingble, () => s.mockble),
+    blescan: (s) =>
+      new BleScan(
+        s.platform,
+        s.constants,
+        () => s.encodingble,
+        () => s.appevents,
+      ),
+    binpackets: (s) =>
+      new BinPackets(
+        s.platform,
+        s.constants,
+        () => s.encodingble,
+        () => s.mockble,
+      ),
     mockble: desktopOnly('the simulator'),
     notifier: (s) => new Notifier(s.appevents, s.constants),
     routedata: () => new RouteData(),
@@ -118,19 +136,38 @@ function factories(platform: Platform, config: AppConfig): Factories {
  */
 function modelContext(s: Services): ModelContext {
   return {
-    get timeformatter() { return s.timeformatter; },
-    get formoptions() { return s.formoptions; },
-    get recordids() { return s.recordids; },
-    get constants() { return s.constants; },
-    get bleadapter() { return s.bleadapter; },
-    get bleapp() { return s.bleapp; },
-    get binpackets() { return s.binpackets; },
-    get appevents() { return s.appevents; },
+    get timeformatter() {
+      return s.timeformatter;
+    },
+    get formoptions() {
+      return s.formoptions;
+    },
+    get recordids() {
+      return s.recordids;
+    },
+    get constants() {
+      return s.constants;
+    },
+    get bleadapter() {
+      return s.bleadapter;
+    },
+    get bleapp() {
+      return s.bleapp;
+    },
+    get binpackets() {
+      return s.binpackets;
+    },
+    get appevents() {
+      return s.appevents;
+    },
   };
 }
 
 /** The local record adapter over the services' key-value layer, writing at once when the app goes to the background. */
-export function localAdapterOf(services: Pick<Services, 'keyvalue' | 'platform'>, options: LocalAdapterOptions = {}): LocalAdapter {
+export function localAdapterOf(
+  services: Pick<Services, 'keyvalue' | 'platform'>,
+  options: LocalAdapterOptions = {},
+): LocalAdapter {
   const adapter = new LocalAdapter(services.keyvalue, options);
   // Gathered saves must not wait for a timer that may never run again.
   services.platform.onBackground(() => adapter.writeNow());
@@ -138,11 +175,7 @@ export function localAdapterOf(services: Pick<Services, 'keyvalue' | 'platform'>
 }
 
 /** Builds the container. `overrides` replaces chosen factories (tests hand in fakes this way). */
-export function createServices(
-  platform: Platform,
-  config: AppConfig,
-  overrides: Partial<Factories> = {},
-): Services {
+export function createServices(platform: Platform, config: AppConfig, overrides: Partial<Factories> = {}): Services {
   const made = new Map<ServiceName, unknown>();
   const making = new Set<ServiceName>();
   const table: Factories = { ...factories(platform, config), ...overrides } as Factories;

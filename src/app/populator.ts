@@ -19,7 +19,10 @@ async function seedPlan(services: Services): Promise<void> {
   const { store } = services;
   const plans = await store.findAll('plan');
   if (plans.length > 0) return;
-  const plan = store.push('plan', store.normalize('plan', { ...DEFAULT_PLAN, cycles: DEFAULT_PLAN.cycles.map((c) => ({ ...c })) }));
+  const plan = store.push(
+    'plan',
+    store.normalize('plan', { ...DEFAULT_PLAN, cycles: DEFAULT_PLAN.cycles.map((c) => ({ ...c })) }),
+  );
   await plan.save();
 }
 
@@ -41,7 +44,10 @@ async function applySettings(services: Services): Promise<void> {
  * over a value that exists but cannot be read: the adapter refuses, and the app runs on the
  * services' own defaults.
  */
-export async function populator(services: Services, storageReady: Promise<void> = services.keyvalue.ready()): Promise<void> {
+export async function populator(
+  services: Services,
+  storageReady: Promise<void> = services.keyvalue.ready(),
+): Promise<void> {
   log.dorvan(['populating', STORAGE_KEY]);
   await storageReady;
   // A phone that never stored anything fails the read; the empty value goes through the

@@ -15,7 +15,10 @@ export interface StartedApp {
  * holds the populator back until the first screen is up, so its reading and seeding do not
  * stand between the start and the first screen.
  */
-export async function startApplication(services: Services, firstScreen: Promise<unknown> = Promise.resolve()): Promise<StartedApp> {
+export async function startApplication(
+  services: Services,
+  firstScreen: Promise<unknown> = Promise.resolve(),
+): Promise<StartedApp> {
   await deviceready(services.platform);
   appInjector(services);
   const storageReady = customizeStorage(services);

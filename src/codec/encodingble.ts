@@ -32,7 +32,8 @@ import type {
 
 export type Encoding = 'int16' | 'int32' | 'timestamp' | 'battery' | 'string' | 'bool' | 'plan' | 'config';
 
-export type ReadFieldName = 'version' | 'battery_status' | 'next_time' | 'current_time' | 'comp' | 'enabled' | 'manual' | 'open' | 'plan';
+export type ReadFieldName =
+  'version' | 'battery_status' | 'next_time' | 'current_time' | 'comp' | 'enabled' | 'manual' | 'open' | 'plan';
 
 /** One row of the protocol's field table. `size` is the declared width; nothing reads it. */
 export interface DataType {

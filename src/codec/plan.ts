@@ -86,7 +86,9 @@ export function encodePlan(plan: PlanInput, list: number[], tables: PlanTables):
     const count = plan.cycles?.length ?? 0;
     if (count > CYCLE_SLOTS) {
       list.length = start;
-      throw new RangeError(`Cannot encode a plan of ${count} cycles, the block holds ${CYCLE_SLOTS}; nothing was built`);
+      throw new RangeError(
+        `Cannot encode a plan of ${count} cycles, the block holds ${CYCLE_SLOTS}; nothing was built`,
+      );
     }
     encodeCycles(plan.cycles, list);
   }

@@ -161,8 +161,18 @@ export class Constants {
   constructor(version_type: Edition, privacyPolicyUrl: string = __VESK_PRIVACY_POLICY_URL__) {
     this.version_type = version_type;
     this.versions_obj = deepFreeze({
-      STANDARD: { app: 2.49, firmware: 107, uuids: uuids(STANDARD_TAIL, STANDARD_ADV, STANDARD_ADV), timing: timing(8000) },
-      STANDARD56: { app: 2.49, firmware: 56, uuids: uuids(STANDARD_TAIL, STANDARD_ADV, STANDARD_ADV), timing: timing(8000) },
+      STANDARD: {
+        app: 2.49,
+        firmware: 107,
+        uuids: uuids(STANDARD_TAIL, STANDARD_ADV, STANDARD_ADV),
+        timing: timing(8000),
+      },
+      STANDARD56: {
+        app: 2.49,
+        firmware: 56,
+        uuids: uuids(STANDARD_TAIL, STANDARD_ADV, STANDARD_ADV),
+        timing: timing(8000),
+      },
       KX: { app: 0.58, firmware: 107, uuids: uuids(KX_TAIL, KX_SCAN, KX_PAIR), timing: timing(10000) },
     });
     this.version_data = this.versions_obj[version_type];

@@ -66,7 +66,8 @@ export class BinPackets {
    * very list), then cuts it into packets of `size` bytes, the last one zero-padded.
    */
   divideArr(list: number[], size: number = this.packet_size): number[][] {
-    if (!Number.isInteger(size) || size < 1) throw new RangeError(`packet size must be a whole number above 0, not ${size}`);
+    if (!Number.isInteger(size) || size < 1)
+      throw new RangeError(`packet size must be a whole number above 0, not ${size}`);
     while (list.length > 0 && list[list.length - 1] === 0) list.pop();
     const count = Math.ceil(list.length / size);
     const packets: number[][] = [];

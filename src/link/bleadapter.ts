@@ -4,7 +4,15 @@ import type { Peripheral, Platform } from '@/platform/types';
 import { Emitter } from '@/lib/emitter';
 import { Connection } from './connection';
 import { Exchange } from './exchange';
-import { LinkCore, listenerFailed, type Alerts, type BleAdapterEvents, type CharIds, type CharKey, type NotificationHandler } from './link-core';
+import {
+  LinkCore,
+  listenerFailed,
+  type Alerts,
+  type BleAdapterEvents,
+  type CharIds,
+  type CharKey,
+  type NotificationHandler,
+} from './link-core';
 import { RadioSwitch, type DisclaimerSetting } from './radio-switch';
 
 export type { Alerts, BleAdapterEvents, CharIds, CharKey, LinkReason, NotificationHandler } from './link-core';

@@ -9,7 +9,18 @@ import { ConnectFailedError, RenameFailedError } from './errors';
 import { PLAN_FIELDS, PlanFieldsModel } from './plan-fields';
 import { settleAll } from '@/lib/settle';
 
-const FLAGS = new Set(['open', 'enabled', 'manual', 'sunday', 'monday', 'tuesday', 'wednsday', 'thursday', 'friday', 'saturday']);
+const FLAGS = new Set([
+  'open',
+  'enabled',
+  'manual',
+  'sunday',
+  'monday',
+  'tuesday',
+  'wednsday',
+  'thursday',
+  'friday',
+  'saturday',
+]);
 const STATE_FIELDS = ['enabled', 'open', 'manual', 'next_time', 'battery_status'] as const;
 
 export type SerializedPlan = StoredRecord & PlanInput;

@@ -5,14 +5,7 @@ import type { ModelContext } from './context';
 import { Cycle } from './cycle';
 import { Pair } from './pair';
 import { Plan } from './plan';
-import {
-  bcontrollerSchema,
-  bcontrolleradSchema,
-  cycleSchema,
-  pairSchema,
-  planSchema,
-  settingSchema,
-} from './schemas';
+import { bcontrollerSchema, bcontrolleradSchema, cycleSchema, pairSchema, planSchema, settingSchema } from './schemas';
 import { Setting } from './setting';
 
 declare module '@/store/store' {

@@ -43,7 +43,13 @@ export interface BleCentral {
   autoConnect(id: string, connected: (device: Peripheral) => void, disconnected: Failure): void;
   disconnect(id: string, success: () => void, failure: Failure): void;
   isConnected(id: string, success: () => void, failure: Failure): void;
-  read(id: string, service: string, characteristic: string, success: (data: ArrayBuffer) => void, failure: Failure): void;
+  read(
+    id: string,
+    service: string,
+    characteristic: string,
+    success: (data: ArrayBuffer) => void,
+    failure: Failure,
+  ): void;
   write(
     id: string,
     service: string,

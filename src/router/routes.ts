@@ -7,7 +7,15 @@ import StartLeaf from '@/screens/index/index-index.vue';
 import type { Services } from '@/app/container';
 import { controllerEntered, controllerExited, controllerModel, panelEntered } from '@/screens/bcontroller/hooks';
 import { planTypeParam, typesEntered, type GuardResult } from '@/screens/hooks';
-import { connectEntered, connectLeft, scanListEntered, scanListLeft, scannedModel, startEntered, toScanList } from '@/screens/index/hooks';
+import {
+  connectEntered,
+  connectLeft,
+  scanListEntered,
+  scanListLeft,
+  scannedModel,
+  startEntered,
+  toScanList,
+} from '@/screens/index/hooks';
 
 type Lazy = NonNullable<RouteRecordRaw['component']>;
 
@@ -66,7 +74,8 @@ const inOutlet = (outlet: string, component: Lazy): Record<string, Lazy> => ({ d
 /** Every screen, in the order of the map, with its name, path and parent. */
 export function createRoutes(services: Services): RouteRecordRaw[] {
   // Route guards get the move only; the app's services are bound here.
-  const guard = (check: (s: Services, to: RouteLocationNormalized) => GuardResult) => (to: RouteLocationNormalized) => check(services, to);
+  const guard = (check: (s: Services, to: RouteLocationNormalized) => GuardResult) => (to: RouteLocationNormalized) =>
+    check(services, to);
   return [
     parent({
       name: 'bcontroller',
@@ -75,8 +84,18 @@ export function createRoutes(services: Services): RouteRecordRaw[] {
       meta: { entered: controllerEntered, exited: controllerExited },
       beforeEnter: () => controllerModel(services),
       children: [
-        { name: 'bcontroller.boot', path: 'boot', component: bootScreen, meta: { childroute: { back: 'index.index', pagetype: 'bootpage' } } },
-        { name: 'bcontroller.edit', path: 'edit', component: controllerEdit, meta: { childroute: editform('bcontroller.panel') } },
+        {
+          name: 'bcontroller.boot',
+          path: 'boot',
+          component: bootScreen,
+          meta: { childroute: { back: 'index.index', pagetype: 'bootpage' } },
+        },
+        {
+          name: 'bcontroller.edit',
+          path: 'edit',
+          component: controllerEdit,
+          meta: { childroute: editform('bcontroller.panel') },
+        },
         {
           name: 'bcontroller.new',
           path: 'new/:plan_type',
@@ -97,7 +116,12 @@ export function createRoutes(services: Services): RouteRecordRaw[] {
               components: inOutlet('list', switchList),
               meta: { childroute: menu('bcontroller.switch') },
               children: [
-                { name: 'bcontroller.switch.list.apply', path: 'apply/:id', component: Empty, meta: { childroute: menu('bcontroller.switch.list') } },
+                {
+                  name: 'bcontroller.switch.list.apply',
+                  path: 'apply/:id',
+                  component: Empty,
+                  meta: { childroute: menu('bcontroller.switch.list') },
+                },
                 {
                   name: 'bcontroller.switch.list.toplan',
                   path: 'toplan/:id',
@@ -114,7 +138,12 @@ export function createRoutes(services: Services): RouteRecordRaw[] {
             },
           ],
         }),
-        { name: 'bcontroller.config', path: 'config', component: configScreen, meta: { childroute: editform('bcontroller.panel') } },
+        {
+          name: 'bcontroller.config',
+          path: 'config',
+          component: configScreen,
+          meta: { childroute: editform('bcontroller.panel') },
+        },
       ],
     }),
     parent({

@@ -22,7 +22,10 @@ export function typesEntered(back: string) {
 /** A new plan screen's address names one of the four plan types. */
 export function planTypeParam(_services: Services, to: RouteLocationNormalized): GuardResult {
   if (isPlanType(to.params.plan_type)) return true;
-  return { name: String(to.name).startsWith('bcontroller') ? 'bcontroller.switch.types' : 'plan.manage.types', replace: true };
+  return {
+    name: String(to.name).startsWith('bcontroller') ? 'bcontroller.switch.types' : 'plan.manage.types',
+    replace: true,
+  };
 }
 
 export function isPlanType(value: unknown): value is PlanType {

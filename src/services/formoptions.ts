@@ -96,7 +96,9 @@ export class FormOptions {
   }
 
   get adv_off(): readonly FormOption<number>[] {
-    return this.built('adv_off', () => frozen(this.constants.adv_off.map((value) => ({ title: String(value), value }))));
+    return this.built('adv_off', () =>
+      frozen(this.constants.adv_off.map((value) => ({ title: String(value), value }))),
+    );
   }
 
   private built<T>(name: string, build: () => T): T {

@@ -1,5 +1,12 @@
 import { markRaw, readonly, ref, type Ref } from 'vue';
-import { CATALOGUES, LOCALE_CODES, loadCatalogue, type Catalogue, type LocaleCode, type MessageKey } from '@/translations';
+import {
+  CATALOGUES,
+  LOCALE_CODES,
+  loadCatalogue,
+  type Catalogue,
+  type LocaleCode,
+  type MessageKey,
+} from '@/translations';
 import type { NameKey } from '@/translations';
 
 /** Placeholder values by name; a number goes in as plain decimal digits. */

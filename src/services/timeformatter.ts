@@ -52,7 +52,9 @@ export class TimeFormatter {
     const time = this.formatFull(at.getHours() * 3600 + at.getMinutes() * 60 + at.getSeconds());
     const today = new Date(Date.now());
     const sameDay =
-      at.getFullYear() === today.getFullYear() && at.getMonth() === today.getMonth() && at.getDate() === today.getDate();
+      at.getFullYear() === today.getFullYear() &&
+      at.getMonth() === today.getMonth() &&
+      at.getDate() === today.getDate();
     return sameDay ? time : `${time} ${at.getDate()}.${at.getMonth() + 1}.${at.getFullYear()}`;
   }
 }

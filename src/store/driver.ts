@@ -17,7 +17,10 @@ export interface StorageDriver {
   length(callback?: DriverCallback<number>): Promise<number>;
   key(index: number, callback?: DriverCallback<string>): Promise<string>;
   keys(callback?: DriverCallback<string[]>): Promise<string[]>;
-  iterate<T, U>(iteratee: (value: T, key: string, iterationNumber: number) => U, callback?: DriverCallback<U>): Promise<U>;
+  iterate<T, U>(
+    iteratee: (value: T, key: string, iterationNumber: number) => U,
+    callback?: DriverCallback<U>,
+  ): Promise<U>;
 }
 
 /** The operations every driver must carry beside `_driver`. */

@@ -17,7 +17,9 @@ export class KeyValueStore implements KeyValueLayer {
   private readonly readySignal: Promise<void>;
 
   constructor() {
-    this.started = new Promise<Promise<StorageDriver>>((resolve) => (this.release = resolve)).then((started) => started);
+    this.started = new Promise<Promise<StorageDriver>>((resolve) => (this.release = resolve)).then(
+      (started) => started,
+    );
     this.readySignal = this.started.then(() => undefined);
     // Nobody may be waiting yet; a failed start still reaches each later read and write.
     this.readySignal.catch(() => undefined);

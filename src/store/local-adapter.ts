@@ -44,7 +44,9 @@ export interface LocalAdapterOptions {
 }
 
 /** The stored value: `{ type: { records: { id: storedForm } } }`; unknown entries are kept as found. */
-type StoredValue = Readonly<Record<string, Readonly<{ records?: Readonly<Record<string, StoredRecord>> } & Record<string, unknown>>>>;
+type StoredValue = Readonly<
+  Record<string, Readonly<{ records?: Readonly<Record<string, StoredRecord>> } & Record<string, unknown>>>
+>;
 
 /** One gathered change: a record stored (`row`), or a record deleted (`row` null). */
 interface Change {
@@ -138,7 +140,8 @@ export class LocalAdapter implements Adapter {
     const wanted = Object.entries(query);
     for (const [id, row] of Object.entries(value[type]?.records ?? {})) {
       if (!isPlainObject(row)) continue;
-      if (wanted.every(([name, expected]) => Object.hasOwn(row, name) && Object.is(row[name], expected))) return withId(id, row);
+      if (wanted.every(([name, expected]) => Object.hasOwn(row, name) && Object.is(row[name], expected)))
+        return withId(id, row);
     }
     return null;
   }
@@ -386,7 +389,8 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
 
 /** Why the value is not the arrangement this adapter writes, or null when it is. */
 function arrangementProblem(value: unknown): string | null {
-  if (!isPlainObject(value)) return `the stored value is ${Array.isArray(value) ? 'a list' : typeof value}, not an object`;
+  if (!isPlainObject(value))
+    return `the stored value is ${Array.isArray(value) ? 'a list' : typeof value}, not an object`;
   for (const [type, entry] of Object.entries(value)) {
     if (!isPlainObject(entry)) return `the entry ${type} is no object`;
     const records = entry.records;

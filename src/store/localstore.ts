@@ -23,15 +23,33 @@ export class LocalStore {
       setItem: <T>(key: string, value: T, callback?: DriverCallback<T>) =>
         settle(this.run(() => this.set(key, value)) as Promise<T>, callback),
       removeItem: (key: string, callback?: DriverCallback<void>) =>
-        settle(this.run(() => this.bound().removeItem(String(key))), callback),
-      clear: (callback?: DriverCallback<void>) => settle(this.run(() => this.bound().clear()), callback),
-      length: (callback?: DriverCallback<number>) => settle(this.run(() => this.bound().length), callback),
+        settle(
+          this.run(() => this.bound().removeItem(String(key))),
+          callback,
+        ),
+      clear: (callback?: DriverCallback<void>) =>
+        settle(
+          this.run(() => this.bound().clear()),
+          callback,
+        ),
+      length: (callback?: DriverCallback<number>) =>
+        settle(
+          this.run(() => this.bound().length),
+          callback,
+        ),
       key: (index: number, callback?: DriverCallback<string>) =>
         // Out of range reads as null, as the browser answers.
         settle(this.run(() => this.bound().key(index)) as Promise<string>, callback),
-      keys: (callback?: DriverCallback<string[]>) => settle(this.run(() => this.allKeys()), callback),
+      keys: (callback?: DriverCallback<string[]>) =>
+        settle(
+          this.run(() => this.allKeys()),
+          callback,
+        ),
       iterate: <T, U>(iteratee: (value: T, key: string, iterationNumber: number) => U, callback?: DriverCallback<U>) =>
-        settle(this.run(() => this.iterate(iteratee)), callback),
+        settle(
+          this.run(() => this.iterate(iteratee)),
+          callback,
+        ),
     };
   }
 

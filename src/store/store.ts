@@ -1,7 +1,15 @@
 import { markRaw, reactive, toRaw } from 'vue';
 import { log } from '@/config/log';
 import { RecordNotFoundError } from './errors';
-import { Model, STATE, reservedNames, type RecordState, type Removal, type SaveOptions, type SerializeOptions } from './model';
+import {
+  Model,
+  STATE,
+  reservedNames,
+  type RecordState,
+  type Removal,
+  type SaveOptions,
+  type SerializeOptions,
+} from './model';
 import { defaultOf, type AttributeSchema, type RecordData, type StoredRecord, type TypeSchema } from './schema';
 import { EmbeddedSerializer, type Serializer } from './serializer';
 
@@ -101,7 +109,8 @@ export class Store {
     const reserved = reservedNames();
     const names = [...Object.keys(definition.attributes), ...Object.keys(definition.hasMany ?? {})];
     for (const name of names) {
-      if (reserved.has(name) || name === 'id') throw new Error(`${type} cannot name an attribute "${name}": records use it`);
+      if (reserved.has(name) || name === 'id')
+        throw new Error(`${type} cannot name an attribute "${name}": records use it`);
       if (definesItself(definition.model.prototype as object, name)) {
         throw new Error(`${type} cannot name an attribute "${name}": its class defines it`);
       }
@@ -153,7 +162,11 @@ export class Store {
     const info = this.info(type);
     const given = props as Values;
     for (const key of Object.keys(given)) {
-      if (key !== 'id' && !Object.hasOwn(info.schema.attributes, key) && !Object.hasOwn(info.schema.hasMany ?? {}, key)) {
+      if (
+        key !== 'id' &&
+        !Object.hasOwn(info.schema.attributes, key) &&
+        !Object.hasOwn(info.schema.hasMany ?? {}, key)
+      ) {
         throw new TypeError(`${type} has no attribute or relation "${key}"`);
       }
     }
@@ -166,7 +179,8 @@ export class Store {
     const relations: Record<string, Model[]> = {};
     for (const [relation] of info.hasMany) {
       const list = given[relation];
-      if (list !== undefined && !Array.isArray(list)) throw new TypeError(`${relation} of ${type} must be a list of records`);
+      if (list !== undefined && !Array.isArray(list))
+        throw new TypeError(`${relation} of ${type} must be a list of records`);
       relations[relation] = list === undefined ? [] : [...(list as Model[])];
     }
     return this.materialize(info, id, attributes, relations, true) as ModelFor<K>;
@@ -404,8 +418,18 @@ export class Store {
       removedFrom: [],
     };
     Object.defineProperty(raw, 'store', { value: this, configurable: true, enumerable: false, writable: false });
-    Object.defineProperty(raw, 'context', { value: info.context, configurable: true, enumerable: false, writable: false });
-    Object.defineProperty(raw, STATE, { value: reactive(state), configurable: true, enumerable: false, writable: false });
+    Object.defineProperty(raw, 'context', {
+      value: info.context,
+      configurable: true,
+      enumerable: false,
+      writable: false,
+    });
+    Object.defineProperty(raw, STATE, {
+      value: reactive(state),
+      configurable: true,
+      enumerable: false,
+      writable: false,
+    });
     Object.assign(raw, attributes, relations);
     const record = reactive(raw) as unknown as Model;
     if (id !== null) info.byId.set(id, record);
@@ -498,7 +522,11 @@ export class Store {
 
 /** Whether the class (below the base) defines the name itself, as a getter or a method. */
 function definesItself(prototype: object, name: string): boolean {
-  for (let at: object | null = prototype; at && at !== Model.prototype; at = Object.getPrototypeOf(at) as object | null) {
+  for (
+    let at: object | null = prototype;
+    at && at !== Model.prototype;
+    at = Object.getPrototypeOf(at) as object | null
+  ) {
     if (Object.getOwnPropertyDescriptor(at, name)) return true;
   }
   return false;

@@ -2,7 +2,19 @@ import type { MessageKey } from './en';
 
 /** Locale codes in the order the language menu offers them. Turkish is "tu", not "tr". */
 export const LOCALE_CODES = Object.freeze([
-  'ar', 'de', 'el', 'en', 'es', 'fr', 'he', 'hu', 'it', 'pt', 'ru', 'tu', 'zh',
+  'ar',
+  'de',
+  'el',
+  'en',
+  'es',
+  'fr',
+  'he',
+  'hu',
+  'it',
+  'pt',
+  'ru',
+  'tu',
+  'zh',
 ] as const);
 
 export type LocaleCode = (typeof LOCALE_CODES)[number];

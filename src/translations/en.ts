@@ -15,8 +15,10 @@ const messages = {
   Busy: 'Busy',
   'Connection error': 'Connection error',
   Disconnected: 'Disconnected',
-  "Watering will start at <div class='ltr-num'>{nexttime}</div>": "Watering will start at <div class='ltr-num'>{nexttime}</div>",
-  "Watering will stop at <div class='ltr-num'>{nexttime}</div>": "Watering will stop at <div class='ltr-num'>{nexttime}</div>",
+  "Watering will start at <div class='ltr-num'>{nexttime}</div>":
+    "Watering will start at <div class='ltr-num'>{nexttime}</div>",
+  "Watering will stop at <div class='ltr-num'>{nexttime}</div>":
+    "Watering will stop at <div class='ltr-num'>{nexttime}</div>",
   'Controller Name Changed': 'Controller Name Changed',
   'New Plan Applied': 'New Plan Applied',
   'New Plan Created & Saved to my plans': 'New Plan Created & Saved to my plans',
@@ -27,11 +29,14 @@ const messages = {
   'Please turn on location services(GPS)': 'Please turn on location services(GPS)',
 
   // Message-table texts that nothing raises
-  "Watering started. Will stop at <div class='ltr-num'>{nexttime}</div>": "Watering started. Will stop at <div class='ltr-num'>{nexttime}</div>",
-  "Watering stopped. Will start at <div class='ltr-num'>{nexttime}</div>": "Watering stopped. Will start at <div class='ltr-num'>{nexttime}</div>",
+  "Watering started. Will stop at <div class='ltr-num'>{nexttime}</div>":
+    "Watering started. Will stop at <div class='ltr-num'>{nexttime}</div>",
+  "Watering stopped. Will start at <div class='ltr-num'>{nexttime}</div>":
+    "Watering stopped. Will start at <div class='ltr-num'>{nexttime}</div>",
   'Watering Plan Updated': 'Watering Plan Updated',
   'Plan Switched': 'Plan Switched',
-  'Without further activity you will be disconnected to conserve energy': 'Without further activity you will be disconnected to conserve energy',
+  'Without further activity you will be disconnected to conserve energy':
+    'Without further activity you will be disconnected to conserve energy',
   'Bluetooth connection lost': 'Bluetooth connection lost',
   'Bluetooth connection failed': 'Bluetooth connection failed',
   'The controller must have a name': 'The controller must have a name',
@@ -102,8 +107,10 @@ const messages = {
   'Irrigation cycles within a defined time frame': 'Irrigation cycles within a defined time frame',
   'Set the days interval sequence up to 6 cycles daily': 'Set the days interval sequence up to 6 cycles daily',
   'Option: For each cycle a different duration': 'Option: For each cycle a different duration',
-  'Set the Window time frame to accommodate the desired set cycle range': 'Set the Window time frame to accommodate the desired set cycle range',
-  'Set cycle is defined by open and close irrigation duration (min. 3 second)': 'Set cycle is defined by open and close irrigation duration (min. 3 second)',
+  'Set the Window time frame to accommodate the desired set cycle range':
+    'Set the Window time frame to accommodate the desired set cycle range',
+  'Set cycle is defined by open and close irrigation duration (min. 3 second)':
+    'Set cycle is defined by open and close irrigation duration (min. 3 second)',
 
   // Plan summaries
   'Controller is in energy save mode': 'Controller is in energy save mode',
@@ -157,7 +164,8 @@ const messages = {
   Active: 'Active',
   'Active Dates': 'Active Dates',
   'Back to Plans': 'Back to Plans',
-  'Bluetooth connection is lost changes cannot be applied Try changing your position and retry': 'Bluetooth connection is lost changes cannot be applied Try changing your position and retry',
+  'Bluetooth connection is lost changes cannot be applied Try changing your position and retry':
+    'Bluetooth connection is lost changes cannot be applied Try changing your position and retry',
   'Changes Applied': 'Changes Applied',
   'Changes Saved': 'Changes Saved',
   'Connection timeout': 'Connection timeout',
@@ -166,7 +174,8 @@ const messages = {
   'Interval Watering Plan': 'Interval Watering Plan',
   'Interval starts in': 'Interval starts in',
   'Manual On': 'Manual On',
-  "Manual watering started - will end at <div class='ltr-num'>{nexttime}</div>": "Manual watering started - will end at <div class='ltr-num'>{nexttime}</div>",
+  "Manual watering started - will end at <div class='ltr-num'>{nexttime}</div>":
+    "Manual watering started - will end at <div class='ltr-num'>{nexttime}</div>",
   'New Plan Created': 'New Plan Created',
   'Plan Type – Even / Odd Dates': 'Plan Type – Even / Odd Dates',
   'Plan Type – Interval Days': 'Plan Type – Interval Days',

@@ -2,7 +2,15 @@ import type { NameTableKey } from './a11y-en';
 import type { AccessibleNames, Catalogue, LanguageNames, LocaleCode, TextDirection } from './catalogue';
 import { en, type MessageKey } from './en';
 
-export { LOCALE_CODES, LANGUAGE_NAMES, htmlLang, type AccessibleNames, type Catalogue, type LocaleCode, type TextDirection } from './catalogue';
+export {
+  LOCALE_CODES,
+  LANGUAGE_NAMES,
+  htmlLang,
+  type AccessibleNames,
+  type Catalogue,
+  type LocaleCode,
+  type TextDirection,
+} from './catalogue';
 export type { MessageKey } from './en';
 export type { NameTableKey } from './a11y-en';
 

@@ -17,7 +17,14 @@ import {
  * The page frame's dialog places, in their order: a later place is drawn after, so above, an
  * earlier one. Each is an element of its own in the page, under its own id.
  */
-export const DIALOG_PLACES = ['page-modal', 'title-modal', 'nobatt-modal', 'update-firmware-modal', 'prompt-modal', 'update-app-modal'] as const;
+export const DIALOG_PLACES = [
+  'page-modal',
+  'title-modal',
+  'nobatt-modal',
+  'update-firmware-modal',
+  'prompt-modal',
+  'update-app-modal',
+] as const;
 export type DialogPlace = (typeof DIALOG_PLACES)[number];
 
 export type DialogProps = Record<string, unknown>;
@@ -50,7 +57,11 @@ export interface DialogOptions {
 export interface Dialogs {
   /** The open dialogs, in the order they were opened. */
   readonly shown: readonly ShownDialog[];
-  open<A extends string = string>(component: Component, props: MaybeRefOrGetter<DialogProps>, options: DialogOptions): OpenDialog<A>;
+  open<A extends string = string>(
+    component: Component,
+    props: MaybeRefOrGetter<DialogProps>,
+    options: DialogOptions,
+  ): OpenDialog<A>;
 }
 
 /** The events a component declares (`defineEmits` compiles to its `emits` option). */
@@ -64,7 +75,11 @@ export function createDialogs(): Dialogs {
   const shown = shallowReactive<ShownDialog[]>([]);
   let nextKey = 0;
 
-  function open<A extends string>(component: Component, props: MaybeRefOrGetter<DialogProps>, options: DialogOptions): OpenDialog<A> {
+  function open<A extends string>(
+    component: Component,
+    props: MaybeRefOrGetter<DialogProps>,
+    options: DialogOptions,
+  ): OpenDialog<A> {
     // Answers that came while nobody waited are kept, in order, for the next `answer()`.
     const queued: A[] = [];
     let waiting: ((answer: A | undefined) => void)[] = [];

@@ -8,7 +8,11 @@ const FOCUSABLE =
  * Escape takes the top dialog's cancel or close control where it has one, and when a dialog goes
  * the focus returns to where it was when the dialog came, unless it has found a place of its own.
  */
-export function useFocusKeeping(root: Readonly<Ref<HTMLElement | null | undefined>>, keys: () => readonly number[], doc: Document = document) {
+export function useFocusKeeping(
+  root: Readonly<Ref<HTMLElement | null | undefined>>,
+  keys: () => readonly number[],
+  doc: Document = document,
+) {
   const openers = new Map<number, Element | null>();
 
   const topDialog = (): HTMLElement | null => {

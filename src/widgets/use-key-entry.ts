@@ -106,5 +106,19 @@ export function useKeyEntry({ model, mode, valid }: KeyEntryOptions) {
     }
   }
 
-  return { isOpen, activeField, activeDigit, opener, dialog, open, save, cancel, setField, setDigit, clear, toggleAMPM, onKeydown };
+  return {
+    isOpen,
+    activeField,
+    activeDigit,
+    opener,
+    dialog,
+    open,
+    save,
+    cancel,
+    setField,
+    setDigit,
+    clear,
+    toggleAMPM,
+    onKeydown,
+  };
 }

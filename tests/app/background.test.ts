@@ -17,7 +17,12 @@ afterEach(() => vi.useRealTimers());
 function phone() {
   const document = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
   const native = new FakeNativeStorage();
-  const win = { document, navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 14)' }, localStorage: {}, NativeStorage: native };
+  const win = {
+    document,
+    navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 14)' },
+    localStorage: {},
+    NativeStorage: native,
+  };
   const platform = browserPlatform(win as unknown as Window & typeof globalThis, false);
   const services = createServices(platform, buildConfigRecord('STANDARD56'));
   const hide = (state: DocumentVisibilityState) => {
@@ -74,6 +79,8 @@ describe('on the phone', () => {
     await vi.advanceTimersByTimeAsync(0);
     await saving;
     expect(native.sets).toHaveLength(2);
-    expect(native.items.get('DS.LFAdapter')).toEqual({ setting: { records: { '1': { id: '1', name: 'ampm', value: 'false' } } } });
+    expect(native.items.get('DS.LFAdapter')).toEqual({
+      setting: { records: { '1': { id: '1', name: 'ampm', value: 'false' } } },
+    });
   });
 });

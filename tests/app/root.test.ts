@@ -21,7 +21,12 @@ async function started(options: { isDesktop?: boolean; isApple?: boolean; locale
   const awake = { keepAwake: vi.fn(), allowSleepAgain: vi.fn() };
   const apply = vi.spyOn(app.services.solidstyle, 'apply').mockImplementation(() => undefined);
   if (options.locale) await app.services.i18n.switchLocale(options.locale);
-  const win = { document, addEventListener: window.addEventListener.bind(window), close: vi.fn(), navigator: {} as Navigator } as RootWindow & { close: ReturnType<typeof vi.fn> };
+  const win = {
+    document,
+    addEventListener: window.addEventListener.bind(window),
+    close: vi.fn(),
+    navigator: {} as Navigator,
+  } as RootWindow & { close: ReturnType<typeof vi.fn> };
   startRoot(app.services, app.router, win);
   return { app, win, awake, apply, back: () => backButton?.() };
 }

@@ -43,21 +43,28 @@ describe('the start page', () => {
     ].join('\n');
     const hook = modulesLast().transformIndexHtml as { handler: IndexHtmlTransformHook };
     const out = hook.handler.call(undefined as never, built, {} as never) as string;
-    expect(scripts(out)).toEqual(['src="page-log.js" defer', 'src="page-desktop.js" defer', 'type="module" crossorigin src="./assets/vesk.js"']);
+    expect(scripts(out)).toEqual([
+      'src="page-log.js" defer',
+      'src="page-desktop.js" defer',
+      'type="module" crossorigin src="./assets/vesk.js"',
+    ]);
     expect(out).toContain('<link rel="modulepreload" crossorigin href="./assets/vendor-x.js">');
     expect(out.indexOf('vesk.js')).toBeGreaterThan(out.indexOf('loading-app'));
   });
 
-  it.each(['/app/src/startup/desktop.ts', '/app/src/app/desktop.ts'])('the built page names the desktop chunk (%s) for the desktop flag script, and names nothing when there is none', (desktop) => {
-    const hook = desktopChunkNote().transformIndexHtml as { handler: IndexHtmlTransformHook };
-    const chunk = (fileName: string, facadeModuleId: string) => ({ type: 'chunk', fileName, facadeModuleId });
-    const bundle = {
-      a: chunk('assets/vesk.js', '/app/src/main.ts'),
-      b: chunk('assets/desktop-x1.js', desktop),
-    };
-    const html = '<html><head>\n  </head><body></body></html>';
-    const out = hook.handler.call(undefined as never, html, { bundle } as never) as string;
-    expect(out).toContain('<meta name="vesk/desktop-chunk" content="assets/desktop-x1.js" />\n  </head>');
-    expect(hook.handler.call(undefined as never, html, { bundle: { a: bundle.a } } as never)).toBe(html);
-  });
+  it.each(['/app/src/startup/desktop.ts', '/app/src/app/desktop.ts'])(
+    'the built page names the desktop chunk (%s) for the desktop flag script, and names nothing when there is none',
+    (desktop) => {
+      const hook = desktopChunkNote().transformIndexHtml as { handler: IndexHtmlTransformHook };
+      const chunk = (fileName: string, facadeModuleId: string) => ({ type: 'chunk', fileName, facadeModuleId });
+      const bundle = {
+        a: chunk('assets/vesk.js', '/app/src/main.ts'),
+        b: chunk('assets/desktop-x1.js', desktop),
+      };
+      const html = '<html><head>\n  </head><body></body></html>';
+      const out = hook.handler.call(undefined as never, html, { bundle } as never) as string;
+      expect(out).toContain('<meta name="vesk/desktop-chunk" content="assets/desktop-x1.js" />\n  </head>');
+      expect(hook.handler.call(undefined as never, html, { bundle: { a: bundle.a } } as never)).toBe(html);
+    },
+  );
 });

@@ -15,7 +15,9 @@ afterEach(() => vi.useRealTimers());
 async function start(app: App): Promise<void> {
   const started = startApplication(app.services);
   app.fireDeviceReady();
-  await (await started).populated;
+  await (
+    await started
+  ).populated;
   await flush();
 }
 
@@ -71,7 +73,11 @@ describe('the first start', () => {
     expect(value.setting?.records).toEqual(DEFAULT_SETTINGS);
     expect(applied(app)).toEqual({ ampm: true, locale: 'en', locationDisclaimer: true });
     const [plan] = app.services.store.peekAll('plan') as readonly Plan[];
-    expect([plan?.name, plan?.cycles.map((c) => c.id), plan?.hasDirtyAttributes]).toEqual(['Weekdays Default', ['100000'], false]);
+    expect([plan?.name, plan?.cycles.map((c) => c.id), plan?.hasDirtyAttributes]).toEqual([
+      'Weekdays Default',
+      ['100000'],
+      false,
+    ]);
   });
 
   it('on a phone waits for "deviceready" before it touches storage or a setting', async () => {
@@ -84,7 +90,9 @@ describe('the first start', () => {
     expect(applied(app)).toEqual({ ampm: true, locale: 'en-us', locationDisclaimer: false });
 
     app.fireDeviceReady();
-    await (await started).populated;
+    await (
+      await started
+    ).populated;
     expect(app.services.keyvalue.driver()).toBe('nativestore');
     expect(reads).toHaveBeenCalledWith('DS.LFAdapter', expect.any(Function), expect.any(Function));
     expect(applied(app).locationDisclaimer).toBe(true);
@@ -148,10 +156,13 @@ describe('a later start', () => {
     await start(second);
     expect(storedValue(storage).plan?.records).toEqual({ '1': DEFAULT_PLAN_ROW });
 
-    const own = second.services.store.createRecord('plan', { id: second.services.recordids.next('plan'), name: 'Lawn' }) as Plan;
+    const own = second.services.store.createRecord('plan', {
+      id: second.services.recordids.next('plan'),
+      name: 'Lawn',
+    }) as Plan;
     own.addMinimumCycle();
     await own.updatePlan();
-    await ((second.services.store.peekRecord('plan', '1') as Plan).removeWithCycles());
+    await (second.services.store.peekRecord('plan', '1') as Plan).removeWithCycles();
 
     const third = makeApp({ isDesktop: true, storage });
     await start(third);
@@ -183,17 +194,20 @@ describe('a later start', () => {
       },
       { ampm: false, locale: 'en', locationDisclaimer: false },
     ],
-  ])('with %s applies the stored values and creates the missing ones with their defaults', async (_case, records, expected) => {
-    const storage = desktopStorage({ setting: { records }, plan: { records: { '1': DEFAULT_PLAN_ROW } } });
-    const app = makeApp({ isDesktop: true, storage });
-    app.services.timeformatter.ampm = !expected.ampm;
-    await start(app);
-    expect(applied(app)).toEqual(expected);
-    const made = Object.fromEntries(Object.entries(DEFAULT_SETTINGS).filter(([id]) => !(id in records)));
-    expect(storedValue(storage).setting?.records).toEqual({ ...records, ...made });
-    const names = ((await app.services.store.findAll('setting')) as readonly Setting[]).map((s) => s.name).sort();
-    expect(names).toEqual(['ampm', 'locale', 'locationDisclaimer']);
-  });
+  ])(
+    'with %s applies the stored values and creates the missing ones with their defaults',
+    async (_case, records, expected) => {
+      const storage = desktopStorage({ setting: { records }, plan: { records: { '1': DEFAULT_PLAN_ROW } } });
+      const app = makeApp({ isDesktop: true, storage });
+      app.services.timeformatter.ampm = !expected.ampm;
+      await start(app);
+      expect(applied(app)).toEqual(expected);
+      const made = Object.fromEntries(Object.entries(DEFAULT_SETTINGS).filter(([id]) => !(id in records)));
+      expect(storedValue(storage).setting?.records).toEqual({ ...records, ...made });
+      const names = ((await app.services.store.findAll('setting')) as readonly Setting[]).map((s) => s.name).sort();
+      expect(names).toEqual(['ampm', 'locale', 'locationDisclaimer']);
+    },
+  );
 });
 
 describe('a stored language with no catalogue', () => {
@@ -225,25 +239,33 @@ describe('a start that cannot read or write storage', () => {
 
   it.each([
     ['desktop text that is no JSON', () => makeApp({ isDesktop: true, storage: textStorage('{"plan": {"rec') })],
-    ['a desktop value that is no record arrangement', () => makeApp({ isDesktop: true, storage: textStorage('[1, 2, 3]') })],
+    [
+      'a desktop value that is no record arrangement',
+      () => makeApp({ isDesktop: true, storage: textStorage('[1, 2, 3]') }),
+    ],
     ['a phone value the plugin cannot parse', () => phone({ code: 5, source: 'JS', exception: 'Unexpected token' })],
     ['a phone read failing otherwise', () => phone({ code: 1, source: 'Native', exception: 'I/O error' })],
-  ])('%s: nothing is seeded, the value is left as it is, and the services keep their own defaults', async (_case, make) => {
-    const app = make();
-    const before = applied(app);
-    const stored = app.platform.isDesktop ? app.storage.getItem('DS.LFAdapter') : structuredClone(app.native.items.get('DS.LFAdapter'));
-    const writes = vi.spyOn(app.storage, 'setItem');
-    await start(app);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(applied(app)).toEqual(before);
-    expect(before).toEqual({ ampm: true, locale: 'en-us', locationDisclaimer: false });
-    expect(writes).not.toHaveBeenCalled();
-    expect(app.native.sets).toEqual([]);
-    if (app.platform.isDesktop) expect(app.storage.getItem('DS.LFAdapter')).toBe(stored);
-    else expect(app.native.items.get('DS.LFAdapter')).toEqual(stored);
-    expect(app.services.store.peekAll('plan')).toEqual([]);
-    expect(app.services.store.peekAll('setting')).toEqual([]);
-  });
+  ])(
+    '%s: nothing is seeded, the value is left as it is, and the services keep their own defaults',
+    async (_case, make) => {
+      const app = make();
+      const before = applied(app);
+      const stored = app.platform.isDesktop
+        ? app.storage.getItem('DS.LFAdapter')
+        : structuredClone(app.native.items.get('DS.LFAdapter'));
+      const writes = vi.spyOn(app.storage, 'setItem');
+      await start(app);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(applied(app)).toEqual(before);
+      expect(before).toEqual({ ampm: true, locale: 'en-us', locationDisclaimer: false });
+      expect(writes).not.toHaveBeenCalled();
+      expect(app.native.sets).toEqual([]);
+      if (app.platform.isDesktop) expect(app.storage.getItem('DS.LFAdapter')).toBe(stored);
+      else expect(app.native.items.get('DS.LFAdapter')).toEqual(stored);
+      expect(app.services.store.peekAll('plan')).toEqual([]);
+      expect(app.services.store.peekAll('setting')).toEqual([]);
+    },
+  );
 
   it('on a phone whose empty value cannot be stored goes no further', async () => {
     const native = new FakeNativeStorage();

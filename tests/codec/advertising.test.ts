@@ -11,20 +11,37 @@ describe('simulated advertisements', () => {
   it('"VESK-20000001" outside pairing mode is 49 bytes', () => {
     const uuids = uuidsOf('STANDARD56');
     const adv = bytesOf(makeCodec().encodeAdvertising('VESK-20000001', uuids.scan));
-    expect(adv).toEqual([0x00, 0x00, 0x00, 0x1a, 0x00, ...utf8('VESK-20000001'), ...zeros(13), 0x00, 0x00, ...uuids.scan]);
+    expect(adv).toEqual([
+      0x00,
+      0x00,
+      0x00,
+      0x1a,
+      0x00,
+      ...utf8('VESK-20000001'),
+      ...zeros(13),
+      0x00,
+      0x00,
+      ...uuids.scan,
+    ]);
   });
 
-  it.each<[Edition]>([['STANDARD'], ['STANDARD56'], ['KX']])('%s: decoding an encoded advertisement gives its name back', (edition) => {
-    const codec = makeCodec(edition);
-    const uuids = uuidsOf(edition);
-    for (const name of ['VESK-20000001', 'VESK-גינות2', '']) {
-      expect(codec.decodeAdvertising(codec.encodeAdvertising(name, uuids.scan), uuids)).toEqual({
-        name,
-        pairing_active: edition !== 'KX',
-      });
-      expect(codec.decodeAdvertising(codec.encodeAdvertising(name, uuids.pair), uuids)).toEqual({ name, pairing_active: true });
-    }
-  });
+  it.each<[Edition]>([['STANDARD'], ['STANDARD56'], ['KX']])(
+    '%s: decoding an encoded advertisement gives its name back',
+    (edition) => {
+      const codec = makeCodec(edition);
+      const uuids = uuidsOf(edition);
+      for (const name of ['VESK-20000001', 'VESK-גינות2', '']) {
+        expect(codec.decodeAdvertising(codec.encodeAdvertising(name, uuids.scan), uuids)).toEqual({
+          name,
+          pairing_active: edition !== 'KX',
+        });
+        expect(codec.decodeAdvertising(codec.encodeAdvertising(name, uuids.pair), uuids)).toEqual({
+          name,
+          pairing_active: true,
+        });
+      }
+    },
+  );
 });
 
 describe('raw advertisements (Android, desktop)', () => {
@@ -98,7 +115,10 @@ describe('Apple advertisements', () => {
     expect(codec.decodeAdvertising(adv, uuids)).toEqual({ name: 'VESK-1', pairing_active: true });
     expect(codec.decodeAdvertising(adv, uuids)).toEqual({ name: 'VESK-1', pairing_active: true });
     expect(adv).toEqual({ kCBAdvDataServiceUUIDs: [STD, '1800'], kCBAdvDataLocalName: 'VESK-1' });
-    expect(codec.decodeAdvertising({ kCBAdvDataServiceUUIDs: [STD] }, uuids)).toEqual({ name: undefined, pairing_active: true });
+    expect(codec.decodeAdvertising({ kCBAdvDataServiceUUIDs: [STD] }, uuids)).toEqual({
+      name: undefined,
+      pairing_active: true,
+    });
   });
 
   it.each([
@@ -117,8 +137,12 @@ describe('Apple advertisements', () => {
   it('KX tells pairing mode on Apple phones too', () => {
     const kx = uuidsOf('KX');
     const apple = makeCodec('KX', { isApple: true });
-    expect(apple.decodeAdvertising({ kCBAdvDataServiceUUIDs: ['00202058-4B76-6573-6B20-64616D6C6F74'] }, kx)).toMatchObject({ pairing_active: false });
-    expect(apple.decodeAdvertising({ kCBAdvDataServiceUUIDs: ['00502058-4B76-6573-6B20-64616D6C6F74'] }, kx)).toMatchObject({ pairing_active: true });
+    expect(
+      apple.decodeAdvertising({ kCBAdvDataServiceUUIDs: ['00202058-4B76-6573-6B20-64616D6C6F74'] }, kx),
+    ).toMatchObject({ pairing_active: false });
+    expect(
+      apple.decodeAdvertising({ kCBAdvDataServiceUUIDs: ['00502058-4B76-6573-6B20-64616D6C6F74'] }, kx),
+    ).toMatchObject({ pairing_active: true });
   });
 
   it('never throws on records with odd contents', () => {
@@ -126,7 +150,10 @@ describe('Apple advertisements', () => {
       fc.property(
         fc.oneof(
           fc.anything(),
-          fc.record({ kCBAdvDataServiceUUIDs: fc.anything(), kCBAdvDataLocalName: fc.anything() }, { requiredKeys: [] }),
+          fc.record(
+            { kCBAdvDataServiceUUIDs: fc.anything(), kCBAdvDataLocalName: fc.anything() },
+            { requiredKeys: [] },
+          ),
           fc.record({ kCBAdvDataServiceUUIDs: fc.array(fc.oneof(fc.string(), fc.anything())) }),
         ),
         (adv) => {
@@ -148,14 +175,30 @@ describe('advertising data is read by its shape, not by the browser identificati
   ])('with %s a field record and raw bytes are both recognised', (_n, options) => {
     const codec = makeCodec('STANDARD56', options);
     expect(codec.decodeAdvertising(record, uuids)).toEqual({ name: 'VESK-1', pairing_active: true });
-    expect(codec.decodeAdvertising(codec.encodeAdvertising('VESK-2', uuids.scan), uuids)).toEqual({ name: 'VESK-2', pairing_active: true });
-    expect(codec.decodeAdvertising(new Uint8Array(codec.encodeAdvertising('VESK-3', uuids.scan)), uuids)).toEqual({ name: 'VESK-3', pairing_active: true });
+    expect(codec.decodeAdvertising(codec.encodeAdvertising('VESK-2', uuids.scan), uuids)).toEqual({
+      name: 'VESK-2',
+      pairing_active: true,
+    });
+    expect(codec.decodeAdvertising(new Uint8Array(codec.encodeAdvertising('VESK-3', uuids.scan)), uuids)).toEqual({
+      name: 'VESK-3',
+      pairing_active: true,
+    });
   });
 
   it.each([
     ['a record with a name but no service list', { kCBAdvDataLocalName: 'VESK-1' }],
     ['a record of other fields', { kCBAdvDataIsConnectable: 1 }],
-    ['a record whose fields throw', new Proxy({}, { has: () => { throw new Error('revoked'); } })],
+    [
+      'a record whose fields throw',
+      new Proxy(
+        {},
+        {
+          has: () => {
+            throw new Error('revoked');
+          },
+        },
+      ),
+    ],
   ])('%s is no controller', (_n, adv) => {
     expect(makeCodec().decodeAdvertising(adv as never, uuids)).toBe(false);
   });

@@ -5,9 +5,9 @@ const codec = makeCodec();
 
 describe('buffers', () => {
   it('arrayToByteArrayBuffer takes each value as one byte', () => {
-    expect(bytesOf(codec.arrayToByteArrayBuffer([-1, 300, 2.9, -2.9, true, false, undefined, null, 255, 256]))).toEqual([
-      255, 44, 2, 254, 1, 0, 0, 0, 255, 0,
-    ]);
+    expect(bytesOf(codec.arrayToByteArrayBuffer([-1, 300, 2.9, -2.9, true, false, undefined, null, 255, 256]))).toEqual(
+      [255, 44, 2, 254, 1, 0, 0, 0, 255, 0],
+    );
   });
 
   it.each([

@@ -12,17 +12,50 @@ const block = (plan: PlanInput) => codec.encode_plan(plan, []);
 describe('plan block encoding', () => {
   it('an interval plan: type, period, one cycle, zero slots', () => {
     expect(block({ plan_type: 'interval', interval_length: 5, cycles: [{ time: 43200, duration: 3600 }] })).toEqual([
-      0x01, 0x05, 0xc0, 0xa8, 0x00, 0x00, 0xd0, 0xb6, 0x00, 0x00, ...zeros(40),
+      0x01,
+      0x05,
+      0xc0,
+      0xa8,
+      0x00,
+      0x00,
+      0xd0,
+      0xb6,
+      0x00,
+      0x00,
+      ...zeros(40),
     ]);
   });
 
   it('a window plan: type, day mask, the four fields, 32 zero bytes', () => {
     const bytes = block({
-      plan_type: 'window', ...flags('monday'), window_start: 21600, window_end: 43200, duration_on: 360, duration_off: 360,
+      plan_type: 'window',
+      ...flags('monday'),
+      window_start: 21600,
+      window_end: 43200,
+      duration_on: 360,
+      duration_off: 360,
       cycles: [{ time: 1, duration: 1 }],
     });
     expect(bytes).toEqual([
-      0x03, 0x04, 0x60, 0x54, 0, 0, 0xc0, 0xa8, 0, 0, 0x68, 0x01, 0, 0, 0x68, 0x01, 0, 0, ...zeros(32),
+      0x03,
+      0x04,
+      0x60,
+      0x54,
+      0,
+      0,
+      0xc0,
+      0xa8,
+      0,
+      0,
+      0x68,
+      0x01,
+      0,
+      0,
+      0x68,
+      0x01,
+      0,
+      0,
+      ...zeros(32),
     ]);
   });
 
@@ -53,11 +86,15 @@ describe('plan block encoding', () => {
     expect(block({ plan_type: 'evenodd', evenodd })[1]).toBe(byte);
   });
 
-  it('ignores the fields its type does not carry and the cycles\' other entries', () => {
+  it("ignores the fields its type does not carry and the cycles' other entries", () => {
     const cycles = [{ time: 10, duration: 5, id: 77 }];
-    expect(block({ plan_type: 'evenodd', evenodd: 'odd', ...flags('monday'), interval_length: 9, cycles })).toEqual(
-      [2, 1, ...le(10, 4), ...le(15, 4), ...zeros(40)],
-    );
+    expect(block({ plan_type: 'evenodd', evenodd: 'odd', ...flags('monday'), interval_length: 9, cycles })).toEqual([
+      2,
+      1,
+      ...le(10, 4),
+      ...le(15, 4),
+      ...zeros(40),
+    ]);
   });
 
   it('refuses more cycles than its six slots, leaving the list as it was; a window plan carries none', () => {
@@ -65,11 +102,24 @@ describe('plan block encoding', () => {
     expect(block({ plan_type: 'weekdays', sunday: true, cycles: cycles(6) })).toHaveLength(50);
     for (const n of [7, 50]) {
       const list = [9];
-      expect(() => codec.encode_plan({ plan_type: 'interval', interval_length: 2, cycles: cycles(n) }, list)).toThrow(RangeError);
+      expect(() => codec.encode_plan({ plan_type: 'interval', interval_length: 2, cycles: cycles(n) }, list)).toThrow(
+        RangeError,
+      );
       expect(list).toEqual([9]);
     }
-    expect(block({ plan_type: 'window', window_start: 1, window_end: 2, duration_on: 3, duration_off: 4, cycles: cycles(50) })).toHaveLength(50);
-    expect(() => codec.encodeWrite('plan', { plan_type: 'weekdays', cycles: cycles(50) } as PlanInput)).toThrow(/nothing was built/);
+    expect(
+      block({
+        plan_type: 'window',
+        window_start: 1,
+        window_end: 2,
+        duration_on: 3,
+        duration_off: 4,
+        cycles: cycles(50),
+      }),
+    ).toHaveLength(50);
+    expect(() => codec.encodeWrite('plan', { plan_type: 'weekdays', cycles: cycles(50) } as PlanInput)).toThrow(
+      /nothing was built/,
+    );
   });
 
   it('appends to the list it is given and fills the block to 50 bytes from its start', () => {
@@ -83,18 +133,49 @@ describe('plan block decoding', () => {
 
   it('the window fields read the same alone and as bytes 16 to 65 of a full state record', () => {
     const bytes = [3, 0x82, ...le(21600, 4), ...le(43200, 4), ...le(360, 4), ...le(360, 4), ...zeros(32)];
-    const expected = { plan_type: 'window', window_start: 21600, window_end: 43200, duration_on: 360, duration_off: 360, ...flags('sunday', 'saturday') };
+    const expected = {
+      plan_type: 'window',
+      window_start: 21600,
+      window_end: 43200,
+      duration_on: 360,
+      duration_off: 360,
+      ...flags('sunday', 'saturday'),
+    };
     expect(codec.decode_plan([...bytes])).toEqual(expected);
-    expect(codec.decodeRead([...STATUS, ...bytes])).toEqual({ ...expected, version: 56, comp: 1, enabled: 1, manual: 0, open: 0, battery_status: 2, next_time: 1262304000, current_time: 1262304000 });
+    expect(codec.decodeRead([...STATUS, ...bytes])).toEqual({
+      ...expected,
+      version: 56,
+      comp: 1,
+      enabled: 1,
+      manual: 0,
+      open: 0,
+      battery_status: 2,
+      next_time: 1262304000,
+      current_time: 1262304000,
+    });
   });
 
   it('a window block with duration_off 0 keeps its other fields in place', () => {
     const bytes = [3, 0, ...le(100, 4), ...le(200, 4), ...le(3, 4), ...le(0, 4), ...zeros(32)];
-    expect(codec.decode_plan(bytes)).toMatchObject({ window_start: 100, window_end: 200, duration_on: 3, duration_off: 0 });
+    expect(codec.decode_plan(bytes)).toMatchObject({
+      window_start: 100,
+      window_end: 200,
+      duration_on: 3,
+      duration_off: 0,
+    });
   });
 
   it('skips empty slots and slots that do not end after they start, closing the gaps', () => {
-    const bytes = [0, 0, ...slot(100, 160), ...slot(0, 0), ...slot(500, 700), ...slot(900, 900), ...slot(1000, 999), ...slot(-5, 5)];
+    const bytes = [
+      0,
+      0,
+      ...slot(100, 160),
+      ...slot(0, 0),
+      ...slot(500, 700),
+      ...slot(900, 900),
+      ...slot(1000, 999),
+      ...slot(-5, 5),
+    ];
     expect(codec.decode_plan(bytes).cycles).toEqual([
       { time: 100, duration: 60 },
       { time: 500, duration: 200 },
@@ -113,10 +194,14 @@ describe('plan block decoding', () => {
   });
 
   it('an interval period is the byte as it is', () => {
-    expect(codec.decode_plan([1, 200, ...zeros(48)])).toEqual({ plan_type: 'interval', interval_length: 200, cycles: [] });
+    expect(codec.decode_plan([1, 200, ...zeros(48)])).toEqual({
+      plan_type: 'interval',
+      interval_length: 200,
+      cycles: [],
+    });
   });
 
-  it('a type number above 3 gives no type but the slots\' cycles, and the status is still read', () => {
+  it("a type number above 3 gives no type but the slots' cycles, and the status is still read", () => {
     const plan = [4, 0xff, ...slot(10, 20), ...zeros(40)];
     const read = codec.decodeRead([...STATUS, ...plan]) as ControllerStatus;
     expect(read.plan_type).toBeUndefined();
@@ -126,20 +211,31 @@ describe('plan block decoding', () => {
   });
 
   it('a block shorter than 50 bytes is zero-filled at its end', () => {
-    expect(codec.decode_plan([1, 3, ...slot(5, 8)])).toEqual({ plan_type: 'interval', interval_length: 3, cycles: [{ time: 5, duration: 3 }] });
+    expect(codec.decode_plan([1, 3, ...slot(5, 8)])).toEqual({
+      plan_type: 'interval',
+      interval_length: 3,
+      cycles: [{ time: 5, duration: 3 }],
+    });
     expect(codec.decode_plan([])).toMatchObject({ plan_type: 'weekdays', cycles: [], monday: false });
   });
 
-  it('decode_window_to_plan takes the window area from the list\'s end', () => {
+  it("decode_window_to_plan takes the window area from the list's end", () => {
     const list = [7, ...le(1, 4), ...le(2, 4), ...le(3, 4), ...le(4, 4), ...zeros(32)];
-    expect(codec.decode_window_to_plan(list, {})).toEqual({ window_start: 1, window_end: 2, duration_on: 3, duration_off: 4 });
+    expect(codec.decode_window_to_plan(list, {})).toEqual({
+      window_start: 1,
+      window_end: 2,
+      duration_on: 3,
+      duration_off: 4,
+    });
     expect(list).toEqual([7]);
   });
 });
 
 describe('plan block round trip', () => {
   const int32 = fc.integer({ min: -(2 ** 31), max: 2 ** 31 - 1 });
-  const dayFlags = fc.record(Object.fromEntries(DAYS.map((d) => [d, fc.boolean()])) as Record<DayKey, fc.Arbitrary<boolean>>);
+  const dayFlags = fc.record(
+    Object.fromEntries(DAYS.map((d) => [d, fc.boolean()])) as Record<DayKey, fc.Arbitrary<boolean>>,
+  );
   // start and end both fit int32 and the cycle ends after it starts
   const cycle = fc
     .tuple(int32, fc.integer({ min: 1, max: 2 ** 32 - 1 }))
@@ -149,22 +245,34 @@ describe('plan block round trip', () => {
 
   type Case = [PlanInput, DecodedPlan];
   const plans: fc.Arbitrary<Case> = fc.oneof(
-    fc.tuple(dayFlags, cycles).map(([days, cs]) => [
-      { plan_type: 'weekdays', ...days, cycles: cs, interval_length: 3 },
-      { plan_type: 'weekdays', ...days, cycles: cs },
-    ] as Case),
-    fc.tuple(fc.integer({ min: 0, max: 255 }), cycles).map(([n, cs]) => [
-      { plan_type: 'interval', interval_length: n, cycles: cs, monday: true },
-      { plan_type: 'interval', interval_length: n, cycles: cs },
-    ] as Case),
-    fc.tuple(fc.constantFrom('odd', 'even') as fc.Arbitrary<'odd' | 'even'>, cycles).map(([evenodd, cs]) => [
-      { plan_type: 'evenodd', evenodd, cycles: cs },
-      { plan_type: 'evenodd', evenodd, cycles: cs },
-    ] as Case),
-    fc.tuple(dayFlags, int32, int32, int32, int32, cycles).map(([days, window_start, window_end, duration_on, duration_off, cs]) => [
-      { plan_type: 'window', ...days, window_start, window_end, duration_on, duration_off, cycles: cs },
-      { plan_type: 'window', ...days, window_start, window_end, duration_on, duration_off },
-    ] as Case),
+    fc.tuple(dayFlags, cycles).map(
+      ([days, cs]) =>
+        [
+          { plan_type: 'weekdays', ...days, cycles: cs, interval_length: 3 },
+          { plan_type: 'weekdays', ...days, cycles: cs },
+        ] as Case,
+    ),
+    fc.tuple(fc.integer({ min: 0, max: 255 }), cycles).map(
+      ([n, cs]) =>
+        [
+          { plan_type: 'interval', interval_length: n, cycles: cs, monday: true },
+          { plan_type: 'interval', interval_length: n, cycles: cs },
+        ] as Case,
+    ),
+    fc.tuple(fc.constantFrom('odd', 'even') as fc.Arbitrary<'odd' | 'even'>, cycles).map(
+      ([evenodd, cs]) =>
+        [
+          { plan_type: 'evenodd', evenodd, cycles: cs },
+          { plan_type: 'evenodd', evenodd, cycles: cs },
+        ] as Case,
+    ),
+    fc.tuple(dayFlags, int32, int32, int32, int32, cycles).map(
+      ([days, window_start, window_end, duration_on, duration_off, cs]) =>
+        [
+          { plan_type: 'window', ...days, window_start, window_end, duration_on, duration_off, cycles: cs },
+          { plan_type: 'window', ...days, window_start, window_end, duration_on, duration_off },
+        ] as Case,
+    ),
   );
 
   it('encode then decode gives the plan back, alone, in a plan write and in a full state record', () => {

@@ -22,19 +22,29 @@ describe('field table', () => {
     expect(codec.write_types.map((r) => r.name)).toEqual(names);
     expect(codec.write_types.map((r) => r.write_index)).toEqual(names.map((_, i) => i + 1));
     expect(codec.read_types.map((r) => r.name)).toEqual([
-      'version', 'battery_status', 'next_time', 'current_time', 'comp', 'enabled', 'manual', 'open', 'plan',
+      'version',
+      'battery_status',
+      'next_time',
+      'current_time',
+      'comp',
+      'enabled',
+      'manual',
+      'open',
+      'plan',
     ]);
     expect(codec.data_types.at(-1)?.name).toBe(edition === 'STANDARD56' ? 'boot' : 'config');
   });
 
-  it('is made by the container as encodingble, with the platform\'s Apple flag', () => {
+  it("is made by the container as encodingble, with the platform's Apple flag", () => {
     const platform = { isApple: true } as Platform;
     const services = createServices(platform, buildConfigRecord('KX'), {});
     const codec = services.encodingble;
     expect(codec).toBe(services.encodingble);
     expect(codec.write_types.some((r) => r.name === 'config')).toBe(true);
     const uuids = services.constants.version_data.uuids;
-    expect(codec.decodeAdvertising({ kCBAdvDataServiceUUIDs: ['00202058-4B76-6573-6B20-64616D6C6F74'] }, uuids)).toEqual({
+    expect(
+      codec.decodeAdvertising({ kCBAdvDataServiceUUIDs: ['00202058-4B76-6573-6B20-64616D6C6F74'] }, uuids),
+    ).toEqual({
       name: undefined,
       pairing_active: false,
     });
@@ -81,7 +91,15 @@ describe('decodeRead and decodeResponse', () => {
 
   it('a read of only 16 bytes gives the status and an empty weekdays plan', () => {
     const read = codec.decodeRead(STATUS) as ControllerStatus;
-    expect(read).toMatchObject({ version: 56, comp: 1, enabled: 2, manual: 3, open: 4, plan_type: 'weekdays', cycles: [] });
+    expect(read).toMatchObject({
+      version: 56,
+      comp: 1,
+      enabled: 2,
+      manual: 3,
+      open: 4,
+      plan_type: 'weekdays',
+      cycles: [],
+    });
     for (const day of ['sunday', 'monday', 'tuesday', 'wednsday', 'thursday', 'friday', 'saturday'] as const) {
       expect(read[day]).toBe(false);
     }
@@ -91,7 +109,13 @@ describe('decodeRead and decodeResponse', () => {
     const record = [...STATUS, 2, 1, ...le(10, 4), ...le(20, 4), ...zeros(40)];
     const long = codec.decodeRead([...record, 0xff, 0xff, 0xff, 0xff]);
     expect(long).toEqual(codec.decodeRead(record));
-    expect(long).toMatchObject({ version: 56, open: 4, plan_type: 'evenodd', evenodd: 'odd', cycles: [{ time: 10, duration: 10 }] });
+    expect(long).toMatchObject({
+      version: 56,
+      open: 4,
+      plan_type: 'evenodd',
+      evenodd: 'odd',
+      cycles: [{ time: 10, duration: 10 }],
+    });
   });
 
   it('a full state record of 66 bytes sent as a notification gives only the status fields', () => {
@@ -190,7 +214,7 @@ describe('controller time', () => {
     expect(codec.decodeResponse([1, 0, 0, 0, 0, 0, 0, 0])).toMatchObject({ next_time: EPOCH - 7200 });
   });
 
-  it('defaults to the machine\'s current offset', () => {
+  it("defaults to the machine's current offset", () => {
     const codec = makeCodec('STANDARD56', { timezoneOffset: undefined });
     const now = Math.floor(Date.now() / 1000);
     expect(codec.decode_timestamp(codec.encode_timestamp(now, []))).toBe(now);
@@ -219,7 +243,7 @@ describe('battery', () => {
     ['STANDARD', 2900, le(2900, 2)],
     ['STANDARD', 2580, le(0x4000 | 2580, 2)],
     ['KX', 2500, le(0x8000 | 2500, 2)],
-  ])('the simulator\'s %s battery reading %i is written as %j', (edition, reading, bytes) => {
+  ])("the simulator's %s battery reading %i is written as %j", (edition, reading, bytes) => {
     expect(makeCodec(edition).encode_battery(reading, [])).toEqual(bytes);
   });
 
@@ -227,7 +251,8 @@ describe('battery', () => {
     '%s: the simulated readings 2900, 2710, 2580 read as good, good, low',
     (edition) => {
       const codec = makeCodec(edition);
-      const status = (battery: number) => (codec.decodeRead(codec.encode_all_read(simData({ battery }))) as ControllerStatus).battery_status;
+      const status = (battery: number) =>
+        (codec.decodeRead(codec.encode_all_read(simData({ battery }))) as ControllerStatus).battery_status;
       expect([2900, 2710, 2580].map(status)).toEqual([0, 0, 1]);
     },
   );
@@ -280,19 +305,29 @@ describe('write records', () => {
   });
 
   it('a plan write is the type byte and the 50-byte block', () => {
-    const record = bytesOf(makeCodec().encodeWrite('plan', { plan_type: 'interval', interval_length: 5, cycles: [{ time: 43200, duration: 3600 }] }));
+    const record = bytesOf(
+      makeCodec().encodeWrite('plan', {
+        plan_type: 'interval',
+        interval_length: 5,
+        cycles: [{ time: 43200, duration: 3600 }],
+      }),
+    );
     expect(record).toEqual([5, 1, 5, 0xc0, 0xa8, 0, 0, 0xd0, 0xb6, 0, 0, ...zeros(40)]);
   });
 
   it.each<[Edition]>([['STANDARD'], ['KX']])('%s writes the config block', (edition) => {
     const value = { tx_power: -40, adv_interval: 32, adv_on: 2, adv_off: 8 };
     expect(makeCodec(edition).encode_config(value, [])).toEqual([0xd8, 0x20, 0x00, 0x02, 0x00, 0x08, 0x00]);
-    expect(bytesOf(makeCodec(edition).encodeWrite('config', { ...value, tx_power: -4 }))).toEqual([7, 0xfc, 0x20, 0, 2, 0, 8, 0]);
+    expect(bytesOf(makeCodec(edition).encodeWrite('config', { ...value, tx_power: -4 }))).toEqual([
+      7, 0xfc, 0x20, 0, 2, 0, 8, 0,
+    ]);
   });
 
   it('STANDARD56 refuses a config write, and every edition an unknown type', () => {
     const value = { tx_power: -40, adv_interval: 32, adv_on: 2, adv_off: 8 };
-    expect(() => makeCodec('STANDARD56').encodeWrite('config', value)).toThrow(/No write type "config" in the STANDARD56 edition/);
+    expect(() => makeCodec('STANDARD56').encodeWrite('config', value)).toThrow(
+      /No write type "config" in the STANDARD56 edition/,
+    );
     expect(() => makeCodec('KX').encodeWrite('version', 1)).toThrow(/No write type "version"/);
     expect(() => makeCodec('KX').encodeWrite('open', 1)).toThrow(Error);
   });
@@ -318,7 +353,15 @@ describe('write records', () => {
   it('decodeWrite reads a plan block that stands alone, long or short', () => {
     const codec = makeCodec();
     const block = [3, 0x82, ...le(21600, 4), ...le(43200, 4), ...le(360, 4), ...le(0, 4)];
-    const expected = { plan_type: 'window', window_start: 21600, window_end: 43200, duration_on: 360, duration_off: 0, sunday: true, saturday: true };
+    const expected = {
+      plan_type: 'window',
+      window_start: 21600,
+      window_end: 43200,
+      duration_on: 360,
+      duration_off: 0,
+      sunday: true,
+      saturday: true,
+    };
     expect(codec.decodeWrite([5, ...block]).val).toMatchObject(expected);
     expect(codec.decodeWrite([5, ...block, ...zeros(32), 9, 9, 9]).val).toMatchObject(expected);
   });
@@ -351,46 +394,56 @@ describe('simulator records', () => {
     });
   });
 
-  it.each<[Edition, number]>([['STANDARD56', -120], ['STANDARD', 0], ['KX', 300]])(
-    '%s: status and boot data survive encode and decode (offset %i)',
-    (edition, offset) => {
-      const codec = makeCodec(edition, { timezoneOffset: () => offset });
-      fc.assert(
-        fc.property(
-          fc.integer({ min: 1, max: 65535 }),
-          fc.integer({ min: 0, max: 0x3fff }),
-          fc.integer({ min: -(2 ** 31), max: 2 ** 31 - 1 }),
-          fc.integer({ min: -(2 ** 31), max: 2 ** 31 - 1 }),
-          fc.array(fc.integer({ min: 0, max: 255 }), { minLength: 4, maxLength: 4 }),
-          (version, battery, next, now, [comp, enabled, manual, open]) => {
-            const shift = offset * 60 + EPOCH;
-            const data = simData({ version, battery, next_time: next + shift, current_time: now + shift, comp, enabled, manual, open });
-            const expected = {
-              version,
-              // every edition reports the reading's code by the STANDARD56 thresholds
-              battery_status: battery < 2550 ? 2 : battery < 2600 ? 1 : 0,
-              next_time: next + shift,
-              current_time: now + shift,
-              comp,
-              enabled,
-              manual,
-              open,
-            };
-            const record = codec.encode_all_read(data);
-            expect(codec.decodeResponse(record)).toEqual(expected);
-            expect(codec.decodeRead(record)).toMatchObject(expected);
-          },
-        ),
-      );
-      fc.assert(
-        fc.property(fc.integer({ min: 0, max: 65535 }), (packet_index) => {
-          const boot = codec.encodeBootData({ version: 0, packet_index });
-          expect(boot.byteLength).toBe(4);
-          expect(codec.decodeBootData(boot)).toEqual({ version: 0, packet_index });
-          expect(codec.decodeRead(boot)).toEqual({ version: 0, packet_index });
-          expect(codec.decodeResponse(boot)).toEqual({ version: 0, packet_index });
-        }),
-      );
-    },
-  );
+  it.each<[Edition, number]>([
+    ['STANDARD56', -120],
+    ['STANDARD', 0],
+    ['KX', 300],
+  ])('%s: status and boot data survive encode and decode (offset %i)', (edition, offset) => {
+    const codec = makeCodec(edition, { timezoneOffset: () => offset });
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 65535 }),
+        fc.integer({ min: 0, max: 0x3fff }),
+        fc.integer({ min: -(2 ** 31), max: 2 ** 31 - 1 }),
+        fc.integer({ min: -(2 ** 31), max: 2 ** 31 - 1 }),
+        fc.array(fc.integer({ min: 0, max: 255 }), { minLength: 4, maxLength: 4 }),
+        (version, battery, next, now, [comp, enabled, manual, open]) => {
+          const shift = offset * 60 + EPOCH;
+          const data = simData({
+            version,
+            battery,
+            next_time: next + shift,
+            current_time: now + shift,
+            comp,
+            enabled,
+            manual,
+            open,
+          });
+          const expected = {
+            version,
+            // every edition reports the reading's code by the STANDARD56 thresholds
+            battery_status: battery < 2550 ? 2 : battery < 2600 ? 1 : 0,
+            next_time: next + shift,
+            current_time: now + shift,
+            comp,
+            enabled,
+            manual,
+            open,
+          };
+          const record = codec.encode_all_read(data);
+          expect(codec.decodeResponse(record)).toEqual(expected);
+          expect(codec.decodeRead(record)).toMatchObject(expected);
+        },
+      ),
+    );
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 65535 }), (packet_index) => {
+        const boot = codec.encodeBootData({ version: 0, packet_index });
+        expect(boot.byteLength).toBe(4);
+        expect(codec.decodeBootData(boot)).toEqual({ version: 0, packet_index });
+        expect(codec.decodeRead(boot)).toEqual({ version: 0, packet_index });
+        expect(codec.decodeResponse(boot)).toEqual({ version: 0, packet_index });
+      }),
+    );
+  });
 });

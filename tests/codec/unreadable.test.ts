@@ -22,7 +22,10 @@ function detach(buffer: ArrayBuffer): void {
 
 /** A buffer, or a view of each kind over one, whose buffer has been handed away. */
 const detached = fc
-  .tuple(fc.uint8Array({ minLength: 0, maxLength: 80 }), fc.constantFrom('buffer', 'Uint8Array', 'DataView', 'subarray'))
+  .tuple(
+    fc.uint8Array({ minLength: 0, maxLength: 80 }),
+    fc.constantFrom('buffer', 'Uint8Array', 'DataView', 'subarray'),
+  )
   .map(([bytes, kind]) => {
     const buffer = bytes.slice().buffer;
     const input: Bytes =
@@ -84,26 +87,37 @@ describe('input a decoder cannot read', () => {
   });
 
   it('a list whose items cannot be read is empty', () => {
-    const hostile = new Proxy({ length: 66 }, {
-      get(object, key) {
-        if (key === 'length') return object.length;
-        throw new Error('no items here');
+    const hostile = new Proxy(
+      { length: 66 },
+      {
+        get(object, key) {
+          if (key === 'length') return object.length;
+          throw new Error('no items here');
+        },
       },
-    }) as unknown as ArrayLike<number>;
+    ) as unknown as ArrayLike<number>;
     for (const [, , decode] of DECODERS) expect(decode(hostile)).toEqual(decode([]));
   });
 
   it('decodeWrite refuses what it cannot read with its own clear error, and reads at most one plan write', () => {
     fc.assert(
-      fc.property(fc.oneof(detached, claimedLength.map((length) => countingList([5], length).list)), (input) => {
-        let error: unknown;
-        try {
-          codec.decodeWrite(input);
-        } catch (caught) {
-          error = caught;
-        }
-        expect(error === undefined || (error instanceof Error && /^Write record of unknown type/.test(error.message))).toBe(true);
-      }),
+      fc.property(
+        fc.oneof(
+          detached,
+          claimedLength.map((length) => countingList([5], length).list),
+        ),
+        (input) => {
+          let error: unknown;
+          try {
+            codec.decodeWrite(input);
+          } catch (caught) {
+            error = caught;
+          }
+          expect(
+            error === undefined || (error instanceof Error && /^Write record of unknown type/.test(error.message)),
+          ).toBe(true);
+        },
+      ),
     );
     const { list, reads } = countingList([5, 0, 7], 2 ** 32);
     expect(codec.decodeWrite(list)).toMatchObject({ data_type: { name: 'plan' }, val: { plan_type: 'weekdays' } });

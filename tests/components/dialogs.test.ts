@@ -19,7 +19,12 @@ const NEXT_ON = "Watering will start at <div class='ltr-num'>{nexttime}</div>";
 const he: Catalogue = {
   langdir: 'rtl',
   language_options: LANGUAGE_NAMES,
-  messages: { ...en.messages, Ok: 'אישור', Cancel: 'ביטול', [NEXT_ON]: "ההשקיה תתחיל ב-<div class='ltr-num'>{nexttime}</div>" },
+  messages: {
+    ...en.messages,
+    Ok: 'אישור',
+    Cancel: 'ביטול',
+    [NEXT_ON]: "ההשקיה תתחיל ב-<div class='ltr-num'>{nexttime}</div>",
+  },
 };
 
 function services(): Services {
@@ -47,10 +52,11 @@ describe('modal-container', () => {
   // A listener around the frame stands for the screen behind it.
   function framed(props: Record<string, unknown>) {
     const behind = vi.fn();
-    const Host = defineComponent(() => () =>
-      h('div', { class: 'screen', onClick: behind }, [
-        h(ModalContainer, { class: 'plan-summary-modal', ...props }, () => h('button', { class: 'inside' }, 'x')),
-      ]),
+    const Host = defineComponent(
+      () => () =>
+        h('div', { class: 'screen', onClick: behind }, [
+          h(ModalContainer, { class: 'plan-summary-modal', ...props }, () => h('button', { class: 'inside' }, 'x')),
+        ]),
     );
     return { wrapper: mountWith(Host, services()), behind };
   }
@@ -112,7 +118,7 @@ describe('prompt-modal', () => {
     expect(w.find('.modal').exists()).toBe(true);
   });
 
-  it('hands extraClass to the frame and renders the caller\'s markup', () => {
+  it("hands extraClass to the frame and renders the caller's markup", () => {
     const w = mountWith(PromptModal, services(), {
       props: { message: 'Read <a href="#policy">the policy</a>', extraClass: 'location-prompt', onlyOk: true },
     });
@@ -131,8 +137,9 @@ describe('prompt-modal', () => {
   it('follows a language switch and moves the focus to its first button, then back', async () => {
     const s = services();
     const shown = ref(false);
-    const Host = defineComponent(() => () =>
-      h('div', [h('button', { class: 'opener' }, 'open'), shown.value ? h(PromptModal, { message: 'Q' }) : null]),
+    const Host = defineComponent(
+      () => () =>
+        h('div', [h('button', { class: 'opener' }, 'open'), shown.value ? h(PromptModal, { message: 'Q' }) : null]),
     );
     const w = mountWith(Host, s, { attachTo: document.body });
     const opener = w.get('.opener').element as HTMLElement;
@@ -219,7 +226,12 @@ describe('list-item', () => {
           name: 'plan.manage',
           component: RouterView,
           children: [
-            { path: 'list', name: 'plan.manage.list', component: RouterView, children: [{ path: 'summary', name: 'plan.manage.list.summary', component: Leaf }] },
+            {
+              path: 'list',
+              name: 'plan.manage.list',
+              component: RouterView,
+              children: [{ path: 'summary', name: 'plan.manage.list.summary', component: Leaf }],
+            },
             { path: 'types', name: 'plan.manage.types', component: Leaf },
           ],
         },
@@ -294,7 +306,9 @@ describe('list-item', () => {
     const router = makeRouter();
     await router.push({ name: 'index.index' });
     const shown = ref(true);
-    const Host = defineComponent(() => () => h('div', shown.value ? [h(ListItem, { to: 'plan.manage' }, () => 'x')] : []));
+    const Host = defineComponent(
+      () => () => h('div', shown.value ? [h(ListItem, { to: 'plan.manage' }, () => 'x')] : []),
+    );
     const w = mountWith(Host, services(), { global: { plugins: [router] } });
     const a = w.get('a').element;
     shown.value = false;
@@ -318,7 +332,7 @@ describe('list-item', () => {
     expect(a.find('.forward svg').classes()).toContain(active ? 'icon-open' : 'icon-forward');
   });
 
-  it('follows a change of target while it shows: an open section\'s entry leads to the parent', async () => {
+  it("follows a change of target while it shows: an open section's entry leads to the parent", async () => {
     const { router, wrapper } = await entry({ to: 'plan.manage.list' }, 'plan.manage');
     await wrapper.get('a').trigger('click');
     await settle(router);
@@ -337,10 +351,11 @@ describe('list-item', () => {
     const router = makeRouter();
     await router.push({ name: 'index.bcontrollerads' });
     const scanning = ref(true);
-    const Host = defineComponent(() => () =>
-      h('div', { class: { 'scan-entry': true, scanning: scanning.value } }, [
-        h(ListItem, { to: 'index.index', class: 'controller' }, () => 'Connect to controller'),
-      ]),
+    const Host = defineComponent(
+      () => () =>
+        h('div', { class: { 'scan-entry': true, scanning: scanning.value } }, [
+          h(ListItem, { to: 'index.index', class: 'controller' }, () => 'Connect to controller'),
+        ]),
     );
     const w = mountWith(Host, services(), { global: { plugins: [router] } });
     expect(w.find('.scanning .list-item .back svg.icon-controller').exists()).toBe(true);

@@ -14,7 +14,9 @@ import { controller } from '../router/fixtures';
 
 const pseudo: Catalogue = {
   ...en,
-  messages: Object.fromEntries(Object.entries(en.messages).map(([key, text]) => [key, `«${text}»`])) as Catalogue['messages'],
+  messages: Object.fromEntries(
+    Object.entries(en.messages).map(([key, text]) => [key, `«${text}»`]),
+  ) as Catalogue['messages'],
 };
 
 let app: App;
@@ -37,7 +39,12 @@ const hms = (h: number, m = 0, s = 0) => h * 3600 + m * 60 + s;
 
 function plan(props: Record<string, unknown> = {}, cycles: [number, number][] = [[hms(9), 600]]): Plan {
   const { store, recordids } = app.services;
-  const record = store.createRecord('plan', { id: recordids.next('plan'), name: 'Lawn', plan_type: 'weekdays', ...props });
+  const record = store.createRecord('plan', {
+    id: recordids.next('plan'),
+    name: 'Lawn',
+    plan_type: 'weekdays',
+    ...props,
+  });
   for (const [time, duration] of cycles) {
     record.cycles.push(store.createRecord('cycle', { id: record.newRecordId('cycle'), time, duration }) as Cycle);
   }
@@ -50,7 +57,8 @@ function show(model: Plan | BController): VueWrapper {
   return wrapper;
 }
 
-const rowLabels = (wrapper: VueWrapper) => wrapper.findAll('.cycle-field .start .field-label').map((label) => label.text());
+const rowLabels = (wrapper: VueWrapper) =>
+  wrapper.findAll('.cycle-field .start .field-label').map((label) => label.text());
 const cycleValues = (record: Plan | BController) => record.cycles.map((cycle) => [cycle.time, cycle.duration]);
 
 /** Taps a row's "X" and lets the slide and the record's destroy run. */
@@ -69,7 +77,14 @@ describe('the start the add link adds', () => {
     ['a last start ending at 23:58:58', [[hms(23, 48, 58), 600]], [hms(23, 59, 58), 2]],
     ['a last start ending at 23:58:59', [[hms(23, 48, 59), 600]], null],
     ['a last start ending at 23:59:30', [[hms(23, 49, 30), 600]], null],
-    ['only the last of several starts counting', [[hms(6), 600], [hms(12), 3600]], [hms(13, 1), 600]],
+    [
+      'only the last of several starts counting',
+      [
+        [hms(6), 600],
+        [hms(12), 3600],
+      ],
+      [hms(13, 1), 600],
+    ],
   ] as [string, [number, number][], [number, number] | null][])('after %s', async (_case, cycles, added) => {
     const record = plan({}, cycles);
     const wrapper = show(record);
@@ -77,7 +92,11 @@ describe('the start the add link adds', () => {
     expect(cycleValues(record)).toEqual(added ? [...cycles, added] : cycles);
     // Unsaved: the host stores it with the plan.
     expect(record.cycles.every((cycle) => cycle.isNew)).toBe(true);
-    if (added) expect(nextStart(cycles.map(([time, duration]) => ({ time, duration })))).toEqual({ time: added[0], duration: added[1] });
+    if (added)
+      expect(nextStart(cycles.map(([time, duration]) => ({ time, duration })))).toEqual({
+        time: added[0],
+        duration: added[1],
+      });
   });
 
   it('adds up to six starts, then hides the link and marks the editor; a removal brings it back', async () => {
@@ -100,20 +119,30 @@ describe('start rows', () => {
     [2, 2],
     [3, 3],
   ])('with %i start(s) %i rows carry an "X"', (count, marks) => {
-    const record = plan({}, Array.from({ length: count }, (_, i) => [hms(6 + i), 600] as [number, number]));
+    const record = plan(
+      {},
+      Array.from({ length: count }, (_, i) => [hms(6 + i), 600] as [number, number]),
+    );
     const wrapper = show(record);
     expect(wrapper.findAll('.cycle-field')).toHaveLength(count);
     expect(wrapper.findAll('.remove').map((x) => x.text())).toEqual(Array(marks).fill('X'));
   });
 
   it('renumbers the rows after a removal and drops the removed cycle from the plan and memory', async () => {
-    const record = plan({}, [[hms(6), 600], [hms(7), 900], [hms(8), 1200]]);
+    const record = plan({}, [
+      [hms(6), 600],
+      [hms(7), 900],
+      [hms(8), 1200],
+    ]);
     const first = record.cycles[0]!;
     const wrapper = show(record);
     expect(rowLabels(wrapper)).toEqual(['Start 1', 'Start 2', 'Start 3']);
     await removeRow(wrapper, 0);
     expect(rowLabels(wrapper)).toEqual(['Start 1', 'Start 2']);
-    expect(cycleValues(record)).toEqual([[hms(7), 900], [hms(8), 1200]]);
+    expect(cycleValues(record)).toEqual([
+      [hms(7), 900],
+      [hms(8), 1200],
+    ]);
     expect(first.isUnloaded).toBe(true);
     expect(app.services.store.peekAll('cycle')).not.toContain(first);
     // The last row left cannot go.
@@ -122,14 +151,21 @@ describe('start rows', () => {
   });
 
   it('takes a second tap on "X" while the row closes as the same removal', async () => {
-    const record = plan({}, [[hms(6), 600], [hms(7), 600], [hms(8), 600]]);
+    const record = plan({}, [
+      [hms(6), 600],
+      [hms(7), 600],
+      [hms(8), 600],
+    ]);
     const wrapper = show(record);
     const x = wrapper.findAll('.remove')[0]!;
     await x.trigger('click');
     await x.trigger('click');
     await vi.advanceTimersByTimeAsync(SLIDE_LENGTH * 2);
     await flush();
-    expect(cycleValues(record)).toEqual([[hms(7), 600], [hms(8), 600]]);
+    expect(cycleValues(record)).toEqual([
+      [hms(7), 600],
+      [hms(8), 600],
+    ]);
   });
 
   it('writes the key-pad entries into the cycle and opens rows after the pause', async () => {
@@ -148,7 +184,12 @@ describe('start rows', () => {
   });
 
   it('relabels the rows and the add link when the language changes', async () => {
-    const wrapper = show(plan({}, [[hms(6), 600], [hms(7), 600]]));
+    const wrapper = show(
+      plan({}, [
+        [hms(6), 600],
+        [hms(7), 600],
+      ]),
+    );
     await app.services.i18n.switchLocale('xx');
     await nextTick();
     expect(rowLabels(wrapper)).toEqual(['«Start» 1', '«Start» 2']);
@@ -187,7 +228,10 @@ describe('fields by plan type', () => {
     expect(wrapper.find('.name-field').exists()).toBe(false);
     expect(wrapper.find('.select-field-wrapper').exists()).toBe(true);
     await wrapper.get('.add').trigger('click');
-    expect(cycleValues(record)).toEqual([[hms(5), 60], [hms(5, 2), 600]]);
+    expect(cycleValues(record)).toEqual([
+      [hms(5), 60],
+      [hms(5, 2), 600],
+    ]);
   });
 
   it('labels the window fields and binds each to its own field', async () => {
@@ -207,12 +251,20 @@ describe('fields by plan type', () => {
 
   it('draws a stored window plan whose values are near the largest number, the end out of range with its message', async () => {
     const huge = { window_start: 1e308, window_end: 1e308, duration_on: 1e308, duration_off: 1e308 };
-    app.storage.setItem('DS.LFAdapter', JSON.stringify({ plan: { records: { '5': { id: '5', name: 'Odd', plan_type: 'window', sunday: true, ...huge, cycles: [] } } } }));
+    app.storage.setItem(
+      'DS.LFAdapter',
+      JSON.stringify({
+        plan: { records: { '5': { id: '5', name: 'Odd', plan_type: 'window', sunday: true, ...huge, cycles: [] } } },
+      }),
+    );
     const record = (await app.services.store.findRecord('plan', '5')) as Plan;
     const errors: unknown[] = [];
     const wrapper = mount(PlanForm, {
       props: { model: record },
-      global: { provide: { [SERVICES as symbol]: app.services }, config: { errorHandler: (error) => void errors.push(error) } },
+      global: {
+        provide: { [SERVICES as symbol]: app.services },
+        config: { errorHandler: (error) => void errors.push(error) },
+      },
     });
     mounted.push(wrapper);
     await flush();
@@ -240,22 +292,34 @@ describe('fields by plan type', () => {
 });
 
 describe('days and validity', () => {
-  it.each(['weekdays', 'window'])('unsetting the last day of a %s plan shows the days error and marks it invalid', async (plan_type) => {
-    const record = plan({ plan_type, sunday: false, monday: true, tuesday: false, wednsday: false, thursday: false, friday: false, saturday: false });
-    const wrapper = show(record);
-    const days = wrapper.findAll('.plan-days .day');
-    expect(days.map((day) => day.text())).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
-    expect(days[1]!.classes()).toContain('active');
-    expect(wrapper.find('.days-error').exists()).toBe(false);
-    await days[1]!.trigger('click');
-    expect(record.monday).toBe(false);
-    expect(wrapper.get('.days-error').text()).toBe('You must choose at least one day');
-    expect(wrapper.classes()).toContain('invalid');
-    await days[3]!.trigger('click');
-    expect(record.wednsday).toBe(true);
-    expect(wrapper.find('.days-error').exists()).toBe(false);
-    expect(wrapper.classes()).not.toContain('invalid');
-  });
+  it.each(['weekdays', 'window'])(
+    'unsetting the last day of a %s plan shows the days error and marks it invalid',
+    async (plan_type) => {
+      const record = plan({
+        plan_type,
+        sunday: false,
+        monday: true,
+        tuesday: false,
+        wednsday: false,
+        thursday: false,
+        friday: false,
+        saturday: false,
+      });
+      const wrapper = show(record);
+      const days = wrapper.findAll('.plan-days .day');
+      expect(days.map((day) => day.text())).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
+      expect(days[1]!.classes()).toContain('active');
+      expect(wrapper.find('.days-error').exists()).toBe(false);
+      await days[1]!.trigger('click');
+      expect(record.monday).toBe(false);
+      expect(wrapper.get('.days-error').text()).toBe('You must choose at least one day');
+      expect(wrapper.classes()).toContain('invalid');
+      await days[3]!.trigger('click');
+      expect(record.wednsday).toBe(true);
+      expect(wrapper.find('.days-error').exists()).toBe(false);
+      expect(wrapper.classes()).not.toContain('invalid');
+    },
+  );
 
   it('marks an empty name invalid without a days error; blanks are a name', async () => {
     const record = plan();

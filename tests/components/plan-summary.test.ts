@@ -16,7 +16,9 @@ import { after, connectRecord, makeApp, openStorage, quietDriverWarnings, type A
 // A second language whose every text is the English one in guillemets.
 const pseudo: Catalogue = {
   ...en,
-  messages: Object.fromEntries(Object.entries(en.messages).map(([key, text]) => [key, `«${text}»`])) as Catalogue['messages'],
+  messages: Object.fromEntries(
+    Object.entries(en.messages).map(([key, text]) => [key, `«${text}»`]),
+  ) as Catalogue['messages'],
 };
 const catalogues: CatalogueTable = { en, xx: pseudo };
 
@@ -48,17 +50,18 @@ function plan(props: Record<string, unknown> = {}, cycles: [number, number][] = 
 
 /** Each row of the start table as [start, duration, disabled]. */
 const startRows = (wrapper: VueWrapper) =>
-  wrapper.findAll('.summary-cycles tbody tr').map((row) => [
-    row.get('.start-col').text(),
-    row.get('.duration-col').text(),
-    row.classes('disabled'),
-  ]);
+  wrapper
+    .findAll('.summary-cycles tbody tr')
+    .map((row) => [row.get('.start-col').text(), row.get('.duration-col').text(), row.classes('disabled')]);
 
 const fields = (wrapper: VueWrapper) =>
   wrapper.findAll('.field').map((field) => [field.get('.field-label').text(), field.get('.field-value').text()]);
 
 const activeDays = (wrapper: VueWrapper) =>
-  wrapper.findAll('.summary-days .day').filter((day) => day.get('.day-mark').classes('active')).map((day) => day.get('.day-name').text());
+  wrapper
+    .findAll('.summary-days .day')
+    .filter((day) => day.get('.day-mark').classes('active'))
+    .map((day) => day.get('.day-name').text());
 
 const EMPTY_ROW = ['-', '-', true];
 
@@ -69,16 +72,33 @@ describe('the summary of a stored plan', () => {
   ])('shows the default plan with the 12-hour clock %s: its start, then Mon, Wed and Fri', async (ampm, start) => {
     // A first start: the populator stores the default plan.
     const fresh = makeApp({ isDesktop: true });
-    await (await startApplication(fresh.services)).populated;
+    await (
+      await startApplication(fresh.services)
+    ).populated;
     fresh.services.timeformatter.ampm = ampm;
     const defaultPlan = fresh.services.store.peekRecord('plan', '1') as Plan;
     expect(defaultPlan.name).toBe('Weekdays Default');
     const wrapper = show(defaultPlan, { noRename: true }, fresh.services);
     expect(wrapper.get('.summary-type').text()).toBe('Watering Plan - Week Days');
     expect(wrapper.get('.summary-cycles thead').text()).toBe('StartDuration');
-    expect(startRows(wrapper)).toEqual([[start, '00·10·00', false], EMPTY_ROW, EMPTY_ROW, EMPTY_ROW, EMPTY_ROW, EMPTY_ROW]);
+    expect(startRows(wrapper)).toEqual([
+      [start, '00·10·00', false],
+      EMPTY_ROW,
+      EMPTY_ROW,
+      EMPTY_ROW,
+      EMPTY_ROW,
+      EMPTY_ROW,
+    ]);
     expect(wrapper.findAll('.summary-cycles tbody tr')[0]!.find('.icon-arrow').exists()).toBe(true);
-    expect(wrapper.findAll('.day-name').map((day) => day.text())).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
+    expect(wrapper.findAll('.day-name').map((day) => day.text())).toEqual([
+      'Sun',
+      'Mon',
+      'Tue',
+      'Wed',
+      'Thu',
+      'Fri',
+      'Sat',
+    ]);
     expect(activeDays(wrapper)).toEqual(['Mon', 'Wed', 'Fri']);
     expect(wrapper.get('.day.monday .day-mark').attributes('aria-checked')).toBe('true');
   });
@@ -99,7 +119,12 @@ describe('the summary of a stored plan', () => {
   });
 
   it('shows a window plan by its window, its on and off durations and its days, never its starts', () => {
-    const wrapper = show(plan({ plan_type: 'window', sunday: true }, [[32400, 600], [36000, 600]]));
+    const wrapper = show(
+      plan({ plan_type: 'window', sunday: true }, [
+        [32400, 600],
+        [36000, 600],
+      ]),
+    );
     expect(wrapper.find('.summary-cycles').exists()).toBe(false);
     expect(wrapper.get('.summary-type').text()).toBe('Watering Plan - Window');
     expect(fields(wrapper)).toEqual([
@@ -138,7 +163,10 @@ describe('the summary of a stored plan', () => {
     const wrapper = show(plan({ name: '<b>Beds</b>' }), { label: 'Controller Name', rename: false });
     expect(wrapper.get('.summary-label').text()).toBe('Controller Name');
     // A name from outside the app stays text.
-    expect([wrapper.get('.summary-name').text(), wrapper.find('.summary-name b').exists()]).toEqual(['<b>Beds</b>', false]);
+    expect([wrapper.get('.summary-name').text(), wrapper.find('.summary-name b').exists()]).toEqual([
+      '<b>Beds</b>',
+      false,
+    ]);
     await wrapper.get('button.rename').trigger('click');
     expect(wrapper.emitted('update:rename')).toEqual([[true]]);
   });
@@ -158,9 +186,15 @@ describe('the summary of a stored plan', () => {
     expect(fields(wrapper)).toEqual([['«Active Days»', '«Odd Dates»']]);
 
     record.cycles[0]!.time = 3600;
-    record.cycles.push(app.services.store.createRecord('cycle', { id: record.newRecordId('cycle'), time: 7200, duration: 60 }) as Cycle);
+    record.cycles.push(
+      app.services.store.createRecord('cycle', { id: record.newRecordId('cycle'), time: 7200, duration: 60 }) as Cycle,
+    );
     await nextTick();
-    expect(startRows(wrapper).slice(0, 3)).toEqual([['01·00', '00·01·30', false], ['02·00', '00·01·00', false], EMPTY_ROW]);
+    expect(startRows(wrapper).slice(0, 3)).toEqual([
+      ['01·00', '00·01·30', false],
+      ['02·00', '00·01·00', false],
+      EMPTY_ROW,
+    ]);
 
     record.plan_type = 'window';
     record.saturday = true;
@@ -185,7 +219,11 @@ describe('summary-field', () => {
     [{ field: 'Sequence', model: 7, suffix: 'Days' }, '7 Days'],
     [{ field: 'Window', model: '08·00-18·00' }, '08·00-18·00'],
   ])('shows %o as its translated label over the value, a blank and the suffix', (props, value) => {
-    const wrapper = mount(SummaryField, { props, attrs: { class: 'half' }, global: { provide: { [SERVICES as symbol]: app.services } } });
+    const wrapper = mount(SummaryField, {
+      props,
+      attrs: { class: 'half' },
+      global: { provide: { [SERVICES as symbol]: app.services } },
+    });
     expect(wrapper.classes()).toEqual(['field', 'summary-field', 'half']);
     expect(wrapper.get('.field-label').text()).toBe(props.field);
     expect(wrapper.get('.field-value .ltr-num').element.textContent).toBe(value);
@@ -202,7 +240,9 @@ describe('the summary of the connected controller', () => {
   }
 
   const icons = (wrapper: VueWrapper) =>
-    wrapper.findAll('.status-icons svg').map((icon) => [...icon.classes()].find((c) => c.startsWith('icon-'))!.slice(5));
+    wrapper
+      .findAll('.status-icons svg')
+      .map((icon) => [...icon.classes()].find((c) => c.startsWith('icon-'))!.slice(5));
 
   it('shows its name with an edit mark and its four status icons in order', async () => {
     const wrapper = show(await controller(), { label: 'Controller Name' });
@@ -237,7 +277,9 @@ describe('the summary of the connected controller', () => {
     expect(wrapper.text()).not.toContain('Front lawn');
     expect(wrapper.find('.status-icons').exists()).toBe(false);
     expect(wrapper.get('.energy-save-title').text()).toBe('Controller is in energy save mode');
-    expect(wrapper.get('.energy-save-line').element.textContent!.replace(/\s+/g, ' ').trim()).toBe('Please press to activate');
+    expect(wrapper.get('.energy-save-line').element.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      'Please press to activate',
+    );
     // The plan below stays on show.
     expect(wrapper.find('.summary-type').exists()).toBe(true);
 
@@ -266,7 +308,11 @@ describe('the summary of the connected controller', () => {
     expect(wrapper.get('button.power').classes('busy')).toBe(true);
     fail();
     await after(app.services.constants.timeouts.write + app.services.constants.buffers.write, Promise.resolve());
-    expect([bc.enabled, wrapper.find('.energy-save').exists(), wrapper.get('button.power').classes('busy')]).toEqual([false, true, false]);
+    expect([bc.enabled, wrapper.find('.energy-save').exists(), wrapper.get('button.power').classes('busy')]).toEqual([
+      false,
+      true,
+      false,
+    ]);
     await wrapper.get('button.power').trigger('click');
     expect(central.writes).toHaveLength(2);
   });

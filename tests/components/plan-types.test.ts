@@ -36,7 +36,9 @@ function show(to: string): VueWrapper {
 }
 
 const openInfo = (wrapper: VueWrapper) =>
-  wrapper.findAll('.plan-type').map((row) => [row.classes('open'), row.findAll('.plan-type-info li').map((li) => li.text())]);
+  wrapper
+    .findAll('.plan-type')
+    .map((row) => [row.classes('open'), row.findAll('.plan-type-info li').map((li) => li.text())]);
 
 describe('plan types list', () => {
   it.each([

@@ -60,7 +60,9 @@ describe('app-wide tables', () => {
     expect(c.plan_types).toEqual(['weekdays', 'interval', 'evenodd', 'window']);
     expect(c.days).toEqual(['sunday', 'monday', 'tuesday', 'wednsday', 'thursday', 'friday', 'saturday']);
     expect(c.plan_type_names.evenodd).toBe('Even / Odd Dates');
-    expect(c.plan_type_infos.window[2]).toBe('Set cycle is defined by open and close irrigation duration (min. 3 second)');
+    expect(c.plan_type_infos.window[2]).toBe(
+      'Set cycle is defined by open and close irrigation duration (min. 3 second)',
+    );
     for (const type of c.plan_types) expect(c.plan_type_infos[type]).toHaveLength(3);
     expect(c.evenodd).toEqual(['odd', 'even']);
     expect(c.evenodd_names).toEqual({ odd: 'Odd Dates', even: 'Even Dates' });

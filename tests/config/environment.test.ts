@@ -3,7 +3,8 @@ import { JSDOM } from 'jsdom';
 import { readConfig, CONFIG_ERROR_MESSAGE } from '@/config/environment';
 import { buildConfigRecord } from '@/config/edition';
 
-const page = (meta: string) => new JSDOM(`<!DOCTYPE html><html><head>${meta}</head><body></body></html>`).window.document;
+const page = (meta: string) =>
+  new JSDOM(`<!DOCTYPE html><html><head>${meta}</head><body></body></html>`).window.document;
 const metaWith = (content: string) => `<meta name="vesk/config/environment" content="${content}">`;
 
 describe('configuration record reader', () => {
@@ -12,7 +13,12 @@ describe('configuration record reader', () => {
     const config = readConfig(page(metaWith(encodeURIComponent(JSON.stringify(record)))));
     expect(config).toEqual(record);
     expect(config.APP).toEqual({ version_type: 'STANDARD56', name: 'vesk', version: '0.0.0' });
-    expect(config).toMatchObject({ modulePrefix: 'vesk', rootURL: '', locationType: 'hash', exportApplicationGlobal: true });
+    expect(config).toMatchObject({
+      modulePrefix: 'vesk',
+      rootURL: '',
+      locationType: 'hash',
+      exportApplicationGlobal: true,
+    });
   });
 
   it.each([

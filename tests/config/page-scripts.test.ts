@@ -7,7 +7,12 @@ const script = (name: string) => readFileSync(new URL(`../../public/${name}`, im
 /** Runs the start page's classic scripts in a fresh global, as the page would. */
 function page(names: string[], href = 'file:///android_asset/www/index.html', metas: Record<string, string> = {}) {
   const lines: string[] = [];
-  const head = { children: [] as Record<string, string>[], appendChild(el: Record<string, string>) { this.children.push(el); } };
+  const head = {
+    children: [] as Record<string, string>[],
+    appendChild(el: Record<string, string>) {
+      this.children.push(el);
+    },
+  };
   const context = vm.createContext({
     console: { log: (line: string) => lines.push(line) },
     Date,
@@ -17,13 +22,19 @@ function page(names: string[], href = 'file:///android_asset/www/index.html', me
       querySelector: (selector: string) => {
         const name = /^meta\[name="([^"]+)"\]$/.exec(selector)?.[1];
         const content = name === undefined ? undefined : metas[name];
-        return content === undefined ? null : { getAttribute: (attribute: string) => (attribute === 'content' ? content : null) };
+        return content === undefined
+          ? null
+          : { getAttribute: (attribute: string) => (attribute === 'content' ? content : null) };
       },
     },
     window: { location: { href } },
   });
   for (const name of names) vm.runInContext(script(name), context);
-  return { g: context as Record<string, unknown> & { log_index: number; activeLogs: Record<string, boolean> }, lines, head };
+  return {
+    g: context as Record<string, unknown> & { log_index: number; activeLogs: Record<string, boolean> },
+    lines,
+    head,
+  };
 }
 
 type Log = (message: unknown) => void;

@@ -6,7 +6,9 @@ export const DOAI = { serv: '00200001-736b-2057-4620-64616d6c6f74', char: '00200
 export const DIAO = { serv: '00200001-736b-2057-4620-64616d6c6f74', char: '00200003-736b-2057-4620-64616d6c6f74' };
 
 /** The link over a scripted platform, with its events and alerts recorded. */
-export function setup(options: FakePlatformOptions & { settings?: ReturnType<typeof fakeSettings>; central?: ScriptedCentral } = {}) {
+export function setup(
+  options: FakePlatformOptions & { settings?: ReturnType<typeof fakeSettings>; central?: ScriptedCentral } = {},
+) {
   const central = options.central ?? new ScriptedCentral();
   const link = makeLink({ central, diagnostics: locationOn, ...options });
   const adapter = link.services.bleadapter;

@@ -13,7 +13,12 @@ function setup(options: FakePlatformOptions & { edition?: Edition; simulator?: n
   const simulator = { firmware_data: options.simulator ?? [] };
   const codec = { byteArrayBufferToArray: (b: unknown) => Array.from(new Uint8Array(b as ArrayBuffer)) };
   const constants = new Constants(options.edition ?? 'STANDARD56', 'x');
-  const bin = new BinPackets(platform, constants, () => codec, () => simulator);
+  const bin = new BinPackets(
+    platform,
+    constants,
+    () => codec,
+    () => simulator,
+  );
   return { platform, simulator, bin };
 }
 
@@ -64,7 +69,7 @@ describe('getBinArr and setBinPackets', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('on the desktop takes the simulator\'s list itself and shortens it there', async () => {
+  it("on the desktop takes the simulator's list itself and shortens it there", async () => {
     const data = [...bytesTo(758), 0, 0];
     const { bin, simulator, platform } = setup({ isDesktop: true, simulator: data });
     await expect(bin.getBinArr()).resolves.toBe(simulator.firmware_data);

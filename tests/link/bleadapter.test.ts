@@ -14,9 +14,17 @@ describe('state at creation', () => {
       await flush();
       expect(logs.lines.dorvan).toContain('activating bleadapter');
       expect(s.central.enables).toHaveLength(1);
-      expect(logs.lines.ble).toEqual(expect.arrayContaining(['enabling ble', 'enabling success', 'Location is available']));
+      expect(logs.lines.ble).toEqual(
+        expect.arrayContaining(['enabling ble', 'enabling success', 'Location is available']),
+      );
       const a = s.adapter;
-      expect([a.device, a.autoconnecting_to, a.writing, a.reading, a.reconnect_active]).toEqual([null, null, false, false, false]);
+      expect([a.device, a.autoconnecting_to, a.writing, a.reading, a.reconnect_active]).toEqual([
+        null,
+        null,
+        false,
+        false,
+        false,
+      ]);
       expect([a.connected, a.connecting, a.busy, a.enabled, a.location, a.locationDisclaimer]).toEqual([
         false,
         false,
@@ -32,7 +40,11 @@ describe('state at creation', () => {
 
   it('addresses DOAI and DIAO of the held device', async () => {
     const s = setup();
-    expect(s.adapter.getCharIds('DOAI')).toEqual({ service: DOAI.serv, device_id: undefined, characteristic: DOAI.char });
+    expect(s.adapter.getCharIds('DOAI')).toEqual({
+      service: DOAI.serv,
+      device_id: undefined,
+      characteristic: DOAI.char,
+    });
     await connect(s, 'dev-9');
     expect(s.adapter.getCharIds('DIAO')).toEqual({ service: DIAO.serv, device_id: 'dev-9', characteristic: DIAO.char });
   });

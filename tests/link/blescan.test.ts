@@ -16,9 +16,14 @@ function setup() {
   const platform = fakePlatform({ central });
   const alerts: string[] = [];
   const constants = new Constants('STANDARD56', 'https://example.test/privacy');
-  const scan = new BleScan(platform, constants, () => ({ decodeAdvertising }), () => ({
-    notify: (type: string) => alerts.push(type),
-  }));
+  const scan = new BleScan(
+    platform,
+    constants,
+    () => ({ decodeAdvertising }),
+    () => ({
+      notify: (type: string) => alerts.push(type),
+    }),
+  );
   const found: ScanReport[] = [];
   scan.on('device_found', (report) => found.push(report));
   const report = (first: number, pairing = 0, id = 'dev-1'): Peripheral => ({
@@ -71,7 +76,7 @@ describe('blescan.start', () => {
     expect(first).toMatchObject({ id: 'dev-1', name: 'decoded', pairing_active: true, rssi: -60 });
   });
 
-  it('validate hands the edition\'s identifiers to the decoder and changes the report itself', () => {
+  it("validate hands the edition's identifiers to the decoder and changes the report itself", () => {
     const s = setup();
     const report = s.report(1, 0);
     expect(s.scan.validate(report)).toBe(report);
@@ -112,27 +117,35 @@ describe('blescan.start', () => {
 });
 
 describe('blescan.stop', () => {
-  it.each(['success', 'failure'] as const)('clears scanning on a platform %s and completes, with its log lines', async (answer) => {
-    const logs = captureLogs();
-    try {
-      const s = setup();
-      s.central.stopAnswer = answer;
-      void s.scan.start();
-      const seen: boolean[] = [];
-      watchEffect(() => seen.push(s.scan.scanning), { flush: 'sync' });
-      await expect(s.scan.stop()).resolves.toBeUndefined();
-      expect(seen).toEqual([true, false]);
-      expect(logs.lines.dorvan).toEqual(['stopping scan', 'scan stopped']);
-    } finally {
-      logs.restore();
-    }
-  });
+  it.each(['success', 'failure'] as const)(
+    'clears scanning on a platform %s and completes, with its log lines',
+    async (answer) => {
+      const logs = captureLogs();
+      try {
+        const s = setup();
+        s.central.stopAnswer = answer;
+        void s.scan.start();
+        const seen: boolean[] = [];
+        watchEffect(() => seen.push(s.scan.scanning), { flush: 'sync' });
+        await expect(s.scan.stop()).resolves.toBeUndefined();
+        expect(seen).toEqual([true, false]);
+        expect(logs.lines.dorvan).toEqual(['stopping scan', 'scan stopped']);
+      } finally {
+        logs.restore();
+      }
+    },
+  );
 
   it('without a BLE plugin the scan fails and stops, and stop still completes', async () => {
     const platform = fakePlatform();
-    const scan = new BleScan(platform, new Constants('STANDARD56', 'x'), () => ({ decodeAdvertising }), () => ({
-      notify: () => undefined,
-    }));
+    const scan = new BleScan(
+      platform,
+      new Constants('STANDARD56', 'x'),
+      () => ({ decodeAdvertising }),
+      () => ({
+        notify: () => undefined,
+      }),
+    );
     await expect(scan.start()).rejects.toBeUndefined();
     await flush();
     expect(scan.scanning).toBe(false);
@@ -140,7 +153,7 @@ describe('blescan.stop', () => {
   });
 });
 
-describe('the scan with the app\'s own codec', () => {
+describe("the scan with the app's own codec", () => {
   it('an iPad whose web view reports a desktop identification still lists its controllers', async () => {
     const central = new ScriptedCentral();
     const { services } = makeLink({ central, isApple: false });
@@ -148,7 +161,10 @@ describe('the scan with the app\'s own codec', () => {
     central.scans.at(-1)!.report({
       id: 'ipad-1',
       rssi: -50,
-      advertising: { kCBAdvDataServiceUUIDs: ['00207665-736B-2057-4620-64616D6C6F74'], kCBAdvDataLocalName: 'VESK-20000001' },
+      advertising: {
+        kCBAdvDataServiceUUIDs: ['00207665-736B-2057-4620-64616D6C6F74'],
+        kCBAdvDataLocalName: 'VESK-20000001',
+      },
     });
     await expect(started).resolves.toMatchObject({ id: 'ipad-1', name: 'VESK-20000001', pairing_active: true });
   });

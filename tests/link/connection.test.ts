@@ -24,7 +24,10 @@ describe('autoConnect', () => {
   });
 
   it.each<[string, (central: ScriptedCentral) => void]>([
-    ['lacks requestConnectionPriority', (central) => ((central as Partial<BleCentral>).requestConnectionPriority = undefined)],
+    [
+      'lacks requestConnectionPriority',
+      (central) => ((central as Partial<BleCentral>).requestConnectionPriority = undefined),
+    ],
     [
       'throws from requestConnectionPriority',
       (central) =>
@@ -137,7 +140,7 @@ describe('autoConnect', () => {
     }
   });
 
-  it('a retry of the same id inside the 2000 ms is left alone by the failed attempt\'s delayed reset and connects', async () => {
+  it("a retry of the same id inside the 2000 ms is left alone by the failed attempt's delayed reset and connects", async () => {
     const logs = captureLogs();
     try {
       const s = setup();
@@ -244,24 +247,31 @@ describe('a dropped link', () => {
   it.each<[string, boolean]>([
     ['an Android phone', false],
     ['an Apple phone', true],
-  ])('on %s a drop reported during a disconnect the app asked for leaves a new attempt alone and alerts nothing', async (_n, isApple) => {
-    const s = setup({ isApple });
-    await connect(s);
-    const link = s.central.lastConnect();
-    const leaving = s.adapter.disconnect();
-    link.disconnected('link loss');
-    await vi.advanceTimersByTimeAsync(1000);
-    await leaving;
-    expect(s.events).toEqual(['disconnected']);
-    // The user connects again before the drop's 2000 ms have run out.
-    const again = s.adapter.autoConnect('dev-1');
-    const peripheral = { id: 'dev-1' };
-    s.central.lastConnect().connected(peripheral);
-    await vi.advanceTimersByTimeAsync(3000);
-    await expect(again).resolves.toBe(peripheral);
-    expect([s.adapter.device, s.alertTypes(), s.central.disconnects.map((d) => d.id)]).toEqual([peripheral, [], ['dev-1']]);
-    expect(s.events).toEqual(['disconnected']);
-  });
+  ])(
+    'on %s a drop reported during a disconnect the app asked for leaves a new attempt alone and alerts nothing',
+    async (_n, isApple) => {
+      const s = setup({ isApple });
+      await connect(s);
+      const link = s.central.lastConnect();
+      const leaving = s.adapter.disconnect();
+      link.disconnected('link loss');
+      await vi.advanceTimersByTimeAsync(1000);
+      await leaving;
+      expect(s.events).toEqual(['disconnected']);
+      // The user connects again before the drop's 2000 ms have run out.
+      const again = s.adapter.autoConnect('dev-1');
+      const peripheral = { id: 'dev-1' };
+      s.central.lastConnect().connected(peripheral);
+      await vi.advanceTimersByTimeAsync(3000);
+      await expect(again).resolves.toBe(peripheral);
+      expect([s.adapter.device, s.alertTypes(), s.central.disconnects.map((d) => d.id)]).toEqual([
+        peripheral,
+        [],
+        ['dev-1'],
+      ]);
+      expect(s.events).toEqual(['disconnected']);
+    },
+  );
 
   it('a drop reported during a disconnect whose confirmation comes late resets without "Disconnected"', async () => {
     const s = setup();

@@ -82,7 +82,7 @@ describe('write: one at a time, answered by notification', () => {
     expect(update).toHaveBeenCalledWith(late);
   });
 
-  it('an answer that arrives after a new write started is the new write\'s answer', async () => {
+  it("an answer that arrives after a new write started is the new write's answer", async () => {
     const s = setup();
     await connect(s);
     const old = handled(s.adapter.write(buf([3, 1])));

@@ -67,9 +67,28 @@ interface Call<Args extends unknown[]> {
 }
 
 type ConnectCall = { id: string; connected: (p: Peripheral) => void; disconnected: Failure };
-type IoCall = { id: string; service: string; characteristic: string; success: (data: ArrayBuffer) => void; failure: Failure };
-type WriteCall = { id: string; service: string; characteristic: string; data: number[]; success: () => void; failure: Failure };
-type NotifyCall = { id: string; service: string; characteristic: string; notified: (data: ArrayBuffer) => void; failure: Failure };
+type IoCall = {
+  id: string;
+  service: string;
+  characteristic: string;
+  success: (data: ArrayBuffer) => void;
+  failure: Failure;
+};
+type WriteCall = {
+  id: string;
+  service: string;
+  characteristic: string;
+  data: number[];
+  success: () => void;
+  failure: Failure;
+};
+type NotifyCall = {
+  id: string;
+  service: string;
+  characteristic: string;
+  notified: (data: ArrayBuffer) => void;
+  failure: Failure;
+};
 type AnswerCall = { id: string; success: () => void; failure: Failure };
 
 /**
@@ -104,7 +123,12 @@ export class ScriptedCentral implements BleCentral {
     this.startScanWithOptions(services, {}, report, failure);
   }
 
-  startScanWithOptions(services: string[], options: ScanOptions, report: (d: Peripheral) => void, failure: Failure): void {
+  startScanWithOptions(
+    services: string[],
+    options: ScanOptions,
+    report: (d: Peripheral) => void,
+    failure: Failure,
+  ): void {
     this.scans.push({ services, options, report, failure });
   }
 
@@ -134,7 +158,14 @@ export class ScriptedCentral implements BleCentral {
     this.reads.push({ id, service, characteristic, success, failure });
   }
 
-  write(id: string, service: string, characteristic: string, data: ArrayBuffer, success: () => void, failure: Failure): void {
+  write(
+    id: string,
+    service: string,
+    characteristic: string,
+    data: ArrayBuffer,
+    success: () => void,
+    failure: Failure,
+  ): void {
     this.writes.push({ id, service, characteristic, data: Array.from(new Uint8Array(data)), success, failure });
   }
 
@@ -237,7 +268,13 @@ export function makeLink(
   const random = options.random;
   const services = createServices(platform, buildConfigRecord(options.edition ?? 'STANDARD56'), {
     settings: () => new Settings(() => settings as unknown as SettingStore),
-    bleadapter: (s) => new BleAdapter(s.platform, s.constants, () => s.appevents, () => s.settings),
+    bleadapter: (s) =>
+      new BleAdapter(
+        s.platform,
+        s.constants,
+        () => s.appevents,
+        () => s.settings,
+      ),
     ...desktopServices,
     mockble: (s) => new MockBle(s.platform, s.constants, s.encodingble, random ? { random } : {}),
   });

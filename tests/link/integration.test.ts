@@ -51,7 +51,10 @@ describe('the whole road through the desktop simulator', () => {
       const peripheral = await after(2400 + 2000, connecting);
       expect(peripheral.id).toBe(id);
       expect([adapter.connected, appevents.busy]).toEqual([true, false]);
-      await after(100, app.subscribe((status) => updates.push(status)));
+      await after(
+        100,
+        app.subscribe((status) => updates.push(status)),
+      );
       return after(300, app.read());
     };
     const disconnect = async () => {
@@ -126,7 +129,10 @@ describe('a drop reported by the simulator while operations are outstanding', ()
     const { bleadapter: adapter, bleapp: app, mockble } = link.services;
     await vi.advanceTimersByTimeAsync(400);
     await after(2400 + 2000, adapter.autoConnect(id));
-    await after(100, app.subscribe(() => undefined));
+    await after(
+      100,
+      app.subscribe(() => undefined),
+    );
     const drop = () => mockble.devices.get(id)!.disconnect?.('link loss');
     return { ...link, adapter, app, drop };
   }

@@ -18,7 +18,13 @@ async function setup(edition: Edition = 'STANDARD56', random?: () => number) {
 
   const read = async () => {
     let bytes: ArrayBuffer | undefined;
-    plugin.read('', DOAI.serv, DOAI.char, (b) => (bytes = b), () => undefined);
+    plugin.read(
+      '',
+      DOAI.serv,
+      DOAI.char,
+      (b) => (bytes = b),
+      () => undefined,
+    );
     await vi.advanceTimersByTimeAsync(200);
     if (!bytes) throw new Error('the read did not answer');
     return bytes;
@@ -27,7 +33,13 @@ async function setup(edition: Edition = 'STANDARD56', random?: () => number) {
     plugin.write('', DIAO.serv, DIAO.char, bytes, success, () => undefined);
   const notifications: ArrayBuffer[] = [];
   const listen = async () => {
-    plugin.startNotification('', DOAI.serv, DOAI.char, (b) => notifications.push(b), () => undefined);
+    plugin.startNotification(
+      '',
+      DOAI.serv,
+      DOAI.char,
+      (b) => notifications.push(b),
+      () => undefined,
+    );
     await vi.advanceTimersByTimeAsync(100);
   };
   const connect = async (id: string) => {
@@ -37,7 +49,12 @@ async function setup(edition: Edition = 'STANDARD56', random?: () => number) {
     await vi.advanceTimersByTimeAsync(2400);
     return { connected, dropped };
   };
-  const disconnect = () => plugin.disconnect('', () => undefined, () => undefined);
+  const disconnect = () =>
+    plugin.disconnect(
+      '',
+      () => undefined,
+      () => undefined,
+    );
   return { ...link, mock, plugin, codec, read, write, listen, notifications, connect, disconnect };
 }
 
@@ -45,7 +62,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('install', () => {
-  it('installs its plugin as the page\'s ble 400 ms after creation, with four controllers and 760 values', async () => {
+  it("installs its plugin as the page's ble 400 ms after creation, with four controllers and 760 values", async () => {
     const logs = captureLogs();
     try {
       const values = [0, 0.5, 0.999999];
@@ -80,7 +97,13 @@ describe('install', () => {
     const [a, b] = [s.mock.devices.get(ID1), s.mock.devices.get(ID4)];
     expect(a?.data.plan).not.toBe(b?.data.plan);
     expect(a?.data.plan.cycles).not.toBe(b?.data.plan.cycles);
-    expect(a?.data).toMatchObject({ battery: 2900, battery_status: 1, enabled: 1, current_time: 789789, packet_index: 0 });
+    expect(a?.data).toMatchObject({
+      battery: 2900,
+      battery_status: 1,
+      enabled: 1,
+      current_time: 789789,
+      packet_index: 0,
+    });
     expect(a?.peripheral).toEqual({ id: ID1, name: 'VESK-20000001', rssi: -55, advertising: undefined });
   });
 
@@ -98,13 +121,20 @@ describe('scan loop', () => {
   it('reports the four controllers in order every 500 ms, as copies, all recognised in STANDARD56', async () => {
     const s = await setup();
     const reports: Peripheral[] = [];
-    s.plugin.startScanWithOptions([], { reportDuplicates: true }, (p) => reports.push(p), () => undefined);
+    s.plugin.startScanWithOptions(
+      [],
+      { reportDuplicates: true },
+      (p) => reports.push(p),
+      () => undefined,
+    );
     await vi.advanceTimersByTimeAsync(499);
     expect(reports).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(reports.map((r) => r.id)).toEqual(SIM_CONTROLLER_IDS);
     expect(reports[0]).not.toBe(s.mock.devices.get(ID1)?.peripheral);
-    const decoded = reports.map((r) => s.codec.decodeAdvertising(r.advertising, s.services.constants.version_data.uuids));
+    const decoded = reports.map((r) =>
+      s.codec.decodeAdvertising(r.advertising, s.services.constants.version_data.uuids),
+    );
     expect(decoded).toEqual([
       { name: 'VESK-20000001', pairing_active: true },
       { name: 'VESK-גינות2', pairing_active: true },
@@ -119,21 +149,26 @@ describe('scan loop', () => {
   it('in KX only the controller in pairing mode advertises the pair bytes', async () => {
     const s = await setup('KX');
     const reports: Peripheral[] = [];
-    s.plugin.startScan([], (p) => reports.push(p), () => undefined);
+    s.plugin.startScan(
+      [],
+      (p) => reports.push(p),
+      () => undefined,
+    );
     await vi.advanceTimersByTimeAsync(500);
     const uuids = s.services.constants.version_data.uuids;
-    expect(reports.map((r) => (s.codec.decodeAdvertising(r.advertising, uuids) || { pairing_active: null }).pairing_active)).toEqual([
-      false,
-      false,
-      true,
-      false,
-    ]);
+    expect(
+      reports.map((r) => (s.codec.decodeAdvertising(r.advertising, uuids) || { pairing_active: null }).pairing_active),
+    ).toEqual([false, false, true, false]);
   });
 
   it('stopScan: scanning off at once, success and cancellation 50 ms later; a pass due inside the 50 ms still reports', async () => {
     const s = await setup();
     const reports: Peripheral[] = [];
-    s.plugin.startScan([], (p) => reports.push(p), () => undefined);
+    s.plugin.startScan(
+      [],
+      (p) => reports.push(p),
+      () => undefined,
+    );
     await vi.advanceTimersByTimeAsync(480);
     const stopped = vi.fn();
     s.plugin.stopScan(stopped, () => undefined);
@@ -150,7 +185,11 @@ describe('scan loop', () => {
   it('stops by itself after 1000 passes, leaving scanning on', async () => {
     const s = await setup();
     let count = 0;
-    s.plugin.startScan([], () => count++, () => undefined);
+    s.plugin.startScan(
+      [],
+      () => count++,
+      () => undefined,
+    );
     await vi.advanceTimersByTimeAsync(500 * 1000);
     expect(count).toBe(4000);
     await vi.advanceTimersByTimeAsync(5000);
@@ -161,15 +200,23 @@ describe('scan loop', () => {
   it('a second start without a stop runs a second loop beside the first', async () => {
     const s = await setup();
     let count = 0;
-    s.plugin.startScan([], () => count++, () => undefined);
-    s.plugin.startScan([], () => count++, () => undefined);
+    s.plugin.startScan(
+      [],
+      () => count++,
+      () => undefined,
+    );
+    s.plugin.startScan(
+      [],
+      () => count++,
+      () => undefined,
+    );
     await vi.advanceTimersByTimeAsync(500);
     expect(count).toBe(8);
   });
 });
 
 describe('connect and disconnect', () => {
-  it('calls the connect handler once, 2400 ms later, with the controller\'s peripheral', async () => {
+  it("calls the connect handler once, 2400 ms later, with the controller's peripheral", async () => {
     const s = await setup();
     const connected = vi.fn();
     s.plugin.autoConnect(ID1, connected, () => undefined);
@@ -212,7 +259,12 @@ describe('connect and disconnect', () => {
   it('isConnected fails before any controller was connected and succeeds afterwards, also after a disconnect', async () => {
     const s = await setup();
     const answers: string[] = [];
-    const ask = () => s.plugin.isConnected('', () => answers.push('yes'), () => answers.push('no'));
+    const ask = () =>
+      s.plugin.isConnected(
+        '',
+        () => answers.push('yes'),
+        () => answers.push('no'),
+      );
     ask();
     await s.connect(ID4);
     ask();
@@ -244,7 +296,7 @@ describe('reads', () => {
     });
   });
 
-  it('the second controller reports 101 until its first disconnect, then the edition\'s version', async () => {
+  it("the second controller reports 101 until its first disconnect, then the edition's version", async () => {
     const s = await setup();
     await s.connect(ID2);
     expect(s.codec.decodeRead(await s.read())).toMatchObject({ version: 101 });
@@ -268,7 +320,13 @@ describe('reads', () => {
     s.write(s.codec.encodeWrite('enabled', false));
     let early: ArrayBuffer | undefined;
     const { DOAI } = s.services.constants.version_data.uuids.chars;
-    s.plugin.read('', DOAI.serv, DOAI.char, (b) => (early = b), () => undefined);
+    s.plugin.read(
+      '',
+      DOAI.serv,
+      DOAI.char,
+      (b) => (early = b),
+      () => undefined,
+    );
     await vi.advanceTimersByTimeAsync(200);
     expect(s.codec.decodeRead(early as ArrayBuffer)).toMatchObject({ enabled: 1, comp: 0 });
     expect(s.codec.decodeRead(await s.read())).toMatchObject({ enabled: 0, comp: 1 });
@@ -295,7 +353,12 @@ describe('controller writes', () => {
     expect(s.notifications).toHaveLength(2);
     const answer = s.notifications[1] as ArrayBuffer;
     expect(answer.byteLength).toBe(66);
-    expect(s.codec.decodeResponse(answer)).toMatchObject({ manual: 1, comp: 1, current_time: synced, next_time: synced + 21600 });
+    expect(s.codec.decodeResponse(answer)).toMatchObject({
+      manual: 1,
+      comp: 1,
+      current_time: synced,
+      next_time: synced + 21600,
+    });
     // The data is back to 0, the read slot keeps the answered record until the next write.
     expect(s.mock.devices.get(ID1)?.data.comp).toBe(0);
     expect(s.codec.decodeRead(await s.read())).toMatchObject({ comp: 1 });
@@ -304,7 +367,7 @@ describe('controller writes', () => {
   it.each<[string, unknown, Record<string, unknown>]>([
     ['enabled false', false, { enabled: 0 }],
     ['name (nothing stored)', 'Renamed', { enabled: 1, manual: 0 }],
-  ])('%s is answered with the controller\'s state', async (type, value, expected) => {
+  ])("%s is answered with the controller's state", async (type, value, expected) => {
     const s = await setup();
     await s.connect(ID1);
     await s.listen();
@@ -320,7 +383,11 @@ describe('controller writes', () => {
     s.write(s.codec.encodeWrite('name', 'Renamed'));
     await vi.advanceTimersByTimeAsync(3000);
     const reports: Peripheral[] = [];
-    s.plugin.startScan([], (p) => reports.push(p), () => undefined);
+    s.plugin.startScan(
+      [],
+      (p) => reports.push(p),
+      () => undefined,
+    );
     await vi.advanceTimersByTimeAsync(500);
     expect(reports[0]?.name).toBe('VESK-20000001');
     expect(s.codec.decodeAdvertising(reports[0]?.advertising, s.services.constants.version_data.uuids)).toMatchObject({
@@ -336,7 +403,14 @@ describe('controller writes', () => {
     ],
     [
       'a window plan leaves the cycles empty',
-      { plan_type: 'window', monday: true, window_start: 21600, window_end: 43200, duration_on: 360, duration_off: 360 },
+      {
+        plan_type: 'window',
+        monday: true,
+        window_start: 21600,
+        window_end: 43200,
+        duration_on: 360,
+        duration_off: 360,
+      },
       { plan_type: 'window', window_start: 21600, window_end: 43200, duration_on: 360, duration_off: 360 },
     ],
   ])('%s; next_time is current_time + 6 h', async (_n, plan, expected) => {

@@ -30,7 +30,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const cycleValues = (record: { cycles: { time: number; duration: number }[] }) => record.cycles.map((c) => [c.time, c.duration]);
+const cycleValues = (record: { cycles: { time: number; duration: number }[] }) =>
+  record.cycles.map((c) => [c.time, c.duration]);
 const nextWater = (app: App) => app.alerts.filter((a) => a.type.startsWith('NextWater'));
 
 describe('the connected controller against the desktop simulator', () => {
@@ -42,18 +43,33 @@ describe('the connected controller against the desktop simulator', () => {
     let n = 0;
     const app = makeApp({ isDesktop: true, random: () => ((n++ % 39) + 1) / 40 });
     const { store, mockble, bleadapter, timeformatter, binpackets, recordids } = app.services;
-    await (await startApplication(app.services)).populated;
+    await (
+      await startApplication(app.services)
+    ).populated;
     await vi.advanceTimersByTimeAsync(400);
     expect(app.platform.host.ble).toBe(mockble.plugin);
 
     // Connect and set up through the scanned-controller record.
     const ready = vi.fn();
     bleadapter.on('bcontroller_ready', ready);
-    const ad = store.createRecord('bcontrollerad', { id: ID1, device_id: ID1, name: 'VESK-20000001', last_scan: Date.now(), pairing_active: true }) as BControllerAd;
+    const ad = store.createRecord('bcontrollerad', {
+      id: ID1,
+      device_id: ID1,
+      name: 'VESK-20000001',
+      last_scan: Date.now(),
+      pairing_active: true,
+    }) as BControllerAd;
     await after(10_000, ad.connect());
     expect(ready).toHaveBeenCalledOnce();
     const [bc] = store.peekAll('bcontroller') as readonly BController[];
-    expect(bc).toMatchObject({ id: ID1, name: 'VESK-20000001', version: 56, battery_status: 0, enabled: true, manual: false });
+    expect(bc).toMatchObject({
+      id: ID1,
+      name: 'VESK-20000001',
+      version: 56,
+      battery_status: 0,
+      enabled: true,
+      manual: false,
+    });
     expect([bc!.boot, bc!.version_match, bc!.low_batt, bc!.no_batt]).toEqual([false, true, false, false]);
     expect(bc!.plan_type).toBe('interval');
     expect([bc!.interval_length, cycleValues(bc!)]).toEqual([5, [[43200, 3600]]]);
@@ -74,13 +90,20 @@ describe('the connected controller against the desktop simulator', () => {
       monday: false,
       saturday: true,
     }) as Plan;
-    for (const time of [21600, 64800]) plan.cycles.push(store.createRecord('cycle', { id: plan.newRecordId('cycle'), time, duration: 300 }));
+    for (const time of [21600, 64800])
+      plan.cycles.push(store.createRecord('cycle', { id: plan.newRecordId('cycle'), time, duration: 300 }));
     await plan.updatePlan();
     const storedPlan = () => storedValue(app.storage).plan!.records[plan.id!];
     const before = storedPlan();
 
     const serialized = await after(4000, bc!.applyPlan(plan));
-    expect(serialized).toMatchObject({ name: 'VESK-20000001', plan_type: 'weekdays', sunday: true, monday: false, cycles: [{ time: 21600 }, { time: 64800 }] });
+    expect(serialized).toMatchObject({
+      name: 'VESK-20000001',
+      plan_type: 'weekdays',
+      sunday: true,
+      monday: false,
+      cycles: [{ time: 21600 }, { time: 64800 }],
+    });
     expect(serialized).not.toHaveProperty('id');
     const sim = mockble.devices.get(ID1)!.data.plan;
     expect(sim).toMatchObject({ plan_type: 'weekdays', sunday: true, monday: false, wednsday: true, saturday: true });
@@ -104,7 +127,13 @@ describe('the connected controller against the desktop simulator', () => {
     store.unloadAll('bcontroller');
 
     // The third controller waits in boot mode for its firmware.
-    const boot = store.createRecord('bcontrollerad', { id: ID3, device_id: ID3, name: 'VESK-גינות3', last_scan: Date.now(), pairing_active: true }) as BControllerAd;
+    const boot = store.createRecord('bcontrollerad', {
+      id: ID3,
+      device_id: ID3,
+      name: 'VESK-גינות3',
+      last_scan: Date.now(),
+      pairing_active: true,
+    }) as BControllerAd;
     await after(10_000, boot.connect());
     const [bc3] = store.peekAll('bcontroller') as readonly BController[];
     expect(bc3).toMatchObject({ id: ID3, name: 'VESK-גינות3', version: 0 });
@@ -112,7 +141,11 @@ describe('the connected controller against the desktop simulator', () => {
     expect(mockble.plugin!.writeSlot(mockble.devices.get(ID3)!)).toBeUndefined();
 
     const percents: number[] = [];
-    watch(() => bc3!.packet_percent, (value) => percents.push(value), { flush: 'sync' });
+    watch(
+      () => bc3!.packet_percent,
+      (value) => percents.push(value),
+      { flush: 'sync' },
+    );
     void bc3!.updateFirmware();
     await vi.advanceTimersByTimeAsync(15_000);
     expect(binpackets.packets).toHaveLength(38);
@@ -186,7 +219,14 @@ describe('the connected-controller record', () => {
   it('in boot mode is set up without a time sync and keeps the packet the controller wants', async () => {
     const setup = await connected();
     await initialize(setup, setup.app.services.encodingble.encodeBootData({ version: 0, packet_index: 5 }), 'VESK-1');
-    expect(setup.bc).toMatchObject({ version: 0, packet_index: 5, name: 'VESK-1', boot: true, version_low: true, version_match: false });
+    expect(setup.bc).toMatchObject({
+      version: 0,
+      packet_index: 5,
+      name: 'VESK-1',
+      boot: true,
+      version_low: true,
+      version_match: false,
+    });
     expect(setup.central.writes).toEqual([]);
   });
 
@@ -214,7 +254,11 @@ describe('the connected-controller record', () => {
   });
 
   describe.each([
-    ['refused as busy', async ({ app }: Setup) => void app.services.bleapp.write('name', 'x').catch(() => undefined), 0],
+    [
+      'refused as busy',
+      async ({ app }: Setup) => void app.services.bleapp.write('name', 'x').catch(() => undefined),
+      0,
+    ],
     ['timed out', async () => undefined, 4000],
     ['failed at the radio', async () => undefined, -1],
   ])('a toggle %s', (_case, before, wait) => {
@@ -257,7 +301,16 @@ describe('the connected-controller record', () => {
 
   it('backupCycles taken twice holds one copy', async () => {
     const setup = await connected();
-    const state = controllerState({ plan: { plan_type: 'weekdays', sunday: true, cycles: [{ time: 3600, duration: 60 }, { time: 7200, duration: 90 }] } });
+    const state = controllerState({
+      plan: {
+        plan_type: 'weekdays',
+        sunday: true,
+        cycles: [
+          { time: 3600, duration: 60 },
+          { time: 7200, duration: 90 },
+        ],
+      },
+    });
     await initialize(setup, fullState(setup.app, state));
     setup.bc.backupCycles();
     setup.bc.backupCycles();
@@ -307,7 +360,14 @@ describe('the connected-controller record', () => {
       'a window plan leaves the cycle list as it was',
       { plan_type: 'window', sunday: true, window_start: 600, window_end: 1200, duration_on: 5, duration_off: 10 },
       [[3600, 60]],
-      { plan_type: 'window', window_start: 600, window_end: 1200, duration_on: 5, duration_off: 10, interval_length: 3 },
+      {
+        plan_type: 'window',
+        window_start: 600,
+        window_end: 1200,
+        duration_on: 5,
+        duration_off: 10,
+        interval_length: 3,
+      },
     ],
     [
       'an evenodd plan without cycles empties it',
@@ -317,8 +377,18 @@ describe('the connected-controller record', () => {
     ],
     [
       'a weekdays plan replaces the cycles and keeps the window fields',
-      { plan_type: 'weekdays', tuesday: true, cycles: [{ time: 100, duration: 20 }, { time: 200, duration: 30 }] },
-      [[100, 20], [200, 30]],
+      {
+        plan_type: 'weekdays',
+        tuesday: true,
+        cycles: [
+          { time: 100, duration: 20 },
+          { time: 200, duration: 30 },
+        ],
+      },
+      [
+        [100, 20],
+        [200, 30],
+      ],
       { plan_type: 'weekdays', tuesday: true, window_start: 21600, duration_on: 360 },
     ],
   ] as const)('a read of %s', async (_case, plan, cycles, fields) => {
@@ -326,7 +396,9 @@ describe('the connected-controller record', () => {
     await initialize(setup, fullState(setup.app, controllerState()));
     const { bc, app } = setup;
     const before = bc.cycles.map((c) => c.id);
-    bc.populate({ ...app.services.encodingble.decodeRead(fullState(app, controllerState({ plan: plan as SimRecordData['plan'] }))) });
+    bc.populate({
+      ...app.services.encodingble.decodeRead(fullState(app, controllerState({ plan: plan as SimRecordData['plan'] }))),
+    });
     expect(cycleValues(bc)).toEqual(cycles);
     expect(bc).toMatchObject(fields);
     if (plan.plan_type === 'window') expect(bc.cycles.map((c) => c.id)).toEqual(before);
@@ -334,15 +406,28 @@ describe('the connected-controller record', () => {
     expect(app.services.store.peekAll('cycle')).toHaveLength(cycles.length);
   });
 
-  it('a read that replaces the cycles while storage refuses the write leaves only the controller\'s cycles, in order', async () => {
+  it("a read that replaces the cycles while storage refuses the write leaves only the controller's cycles, in order", async () => {
     const setup = await connected('STANDARD56', { faulty: true });
-    const twoCycles = { plan_type: 'weekdays', cycles: [{ time: 100, duration: 20 }, { time: 200, duration: 30 }] } as const;
+    const twoCycles = {
+      plan_type: 'weekdays',
+      cycles: [
+        { time: 100, duration: 20 },
+        { time: 200, duration: 30 },
+      ],
+    } as const;
     await initialize(setup, fullState(setup.app, controllerState({ plan: twoCycles as SimRecordData['plan'] })));
     const { bc, app, faulty } = setup;
-    expect(cycleValues(bc)).toEqual([[100, 20], [200, 30]]);
+    expect(cycleValues(bc)).toEqual([
+      [100, 20],
+      [200, 30],
+    ]);
     faulty!.writeFailures.push(new Error('disk full'));
     const oneCycle = { plan_type: 'weekdays', cycles: [{ time: 300, duration: 40 }] } as const;
-    bc.populate({ ...app.services.encodingble.decodeRead(fullState(app, controllerState({ plan: oneCycle as SimRecordData['plan'] }))) });
+    bc.populate({
+      ...app.services.encodingble.decodeRead(
+        fullState(app, controllerState({ plan: oneCycle as SimRecordData['plan'] })),
+      ),
+    });
     await flush();
     expect(cycleValues(bc)).toEqual([[300, 40]]);
   });
@@ -365,11 +450,21 @@ describe('the connected-controller record', () => {
     ]);
     // Cancel on the edit screen.
     await bc.rollback();
-    expect([bc.plan_type, bc.interval_length, bc.sunday, bc.open, cycleValues(bc)]).toEqual(['interval', 3, true, true, [[3600, 60]]]);
+    expect([bc.plan_type, bc.interval_length, bc.sunday, bc.open, cycleValues(bc)]).toEqual([
+      'interval',
+      3,
+      true,
+      true,
+      [[3600, 60]],
+    ]);
     await saveToPlans(app.services, bc);
     const plans = Object.values(storedValue(app.storage).plan!.records);
     expect(plans).toHaveLength(1);
-    expect(plans[0]).toMatchObject({ plan_type: 'interval', interval_length: 3, cycles: [{ time: 3600, duration: 60 }] });
+    expect(plans[0]).toMatchObject({
+      plan_type: 'interval',
+      interval_length: 3,
+      cycles: [{ time: 3600, duration: 60 }],
+    });
   });
 
   it('a read during a plan edit saves only what the controller reported', async () => {
@@ -386,8 +481,18 @@ describe('the connected-controller record', () => {
   });
 
   describe('stand-alone copies of the controller\'s cycles in "DS.LFAdapter"', () => {
-    const twoCycles = controllerState({ plan: { plan_type: 'weekdays', sunday: true, cycles: [{ time: 100, duration: 20 }, { time: 200, duration: 30 }] } });
-    const storedCycles = (app: App) => Object.values(storedValue(app.storage).cycle?.records ?? {}).map((row) => [row.time, row.duration]);
+    const twoCycles = controllerState({
+      plan: {
+        plan_type: 'weekdays',
+        sunday: true,
+        cycles: [
+          { time: 100, duration: 20 },
+          { time: 200, duration: 30 },
+        ],
+      },
+    });
+    const storedCycles = (app: App) =>
+      Object.values(storedValue(app.storage).cycle?.records ?? {}).map((row) => [row.time, row.duration]);
 
     it('three connections, each left to the start screen, leave no rows behind', async () => {
       const central = new ScriptedCentral();
@@ -397,7 +502,10 @@ describe('the connected-controller record', () => {
         const bc = await connectRecord(app, central, ID);
         await initialize({ app, central, bc, faulty: undefined }, fullState(app, twoCycles));
         await flush();
-        expect(storedCycles(app)).toEqual([[100, 20], [200, 30]]);
+        expect(storedCycles(app)).toEqual([
+          [100, 20],
+          [200, 30],
+        ]);
         await after(1, bc.disconnect());
         app.services.store.unloadAll('bcontroller');
         await flush();
@@ -482,11 +590,18 @@ describe('the connected-controller record', () => {
     bc.evenodd = 'odd';
     app.services.bleadapter.notify(status(1));
     await vi.advanceTimersByTimeAsync(app.services.constants.buffers.write);
-    const read = controllerState({ next_time: 1_714_570_000, plan: { plan_type: 'evenodd', evenodd: 'even', cycles: [{ time: 5, duration: 5 }] } });
+    const read = controllerState({
+      next_time: 1_714_570_000,
+      plan: { plan_type: 'evenodd', evenodd: 'even', cycles: [{ time: 5, duration: 5 }] },
+    });
     central.lastRead().success(fullState(app, read));
     await vi.advanceTimersByTimeAsync(app.services.constants.buffers.read);
     const plan = await updating;
-    expect(plan).toMatchObject({ plan_type: 'evenodd', evenodd: 'even', cycles: [{ id: cycles[0]!.id, time: 3600, duration: 120 }] });
+    expect(plan).toMatchObject({
+      plan_type: 'evenodd',
+      evenodd: 'even',
+      cycles: [{ id: cycles[0]!.id, time: 3600, duration: 120 }],
+    });
     expect([bc.evenodd, bc.next_time, bc.initialCycles]).toEqual(['even', 1_714_570_000, []]);
     expect(bc.cycles).toEqual(cycles);
     expect(storedValue(app.storage).cycle!.records[cycles[0]!.id!]).toMatchObject({ time: 3600, duration: 120 });
@@ -582,20 +697,26 @@ describe('a stored plan with more starts than the plan block holds', () => {
   /** A plan of My Plans as a damaged store left it: `count` starts, each ten minutes, an hour apart. */
   function storedWith(app: App, count: number, plan_type = 'weekdays') {
     const cycles = Array.from({ length: count }, (_, n) => ({ id: `c${n}`, time: 600 + n * 1200, duration: 600 }));
-    app.storage.setItem('DS.LFAdapter', JSON.stringify({ plan: { records: { '7': { id: '7', name: 'Many', plan_type, sunday: true, cycles } } } }));
+    app.storage.setItem(
+      'DS.LFAdapter',
+      JSON.stringify({ plan: { records: { '7': { id: '7', name: 'Many', plan_type, sunday: true, cycles } } } }),
+    );
     return app.services.store.findRecord('plan', '7') as Promise<Plan>;
   }
 
-  it.each([7, 50])('of %i starts is refused with the editor\'s limit before any byte goes out; the controller keeps its plan', async (count) => {
-    const { app, bc, central } = await connected();
-    bc.populate({ plan_type: 'interval', interval_length: 3, cycles: [{ time: 3600, duration: 60 }] });
-    const plan = await storedWith(app, count);
-    await expect(bc.applyPlan(plan)).rejects.toThrow(RangeError);
-    expect(central.writes).toEqual([]);
-    expect([bc.plan_type, cycleValues(bc)]).toEqual(['interval', [[3600, 60]]]);
-    expect(app.alerts.filter((alert) => alert.type === 'max_cycles')).toHaveLength(1);
-    expect(app.services.constants.messages.max_cycles).toBe('Add Start (Max 6)');
-  });
+  it.each([7, 50])(
+    "of %i starts is refused with the editor's limit before any byte goes out; the controller keeps its plan",
+    async (count) => {
+      const { app, bc, central } = await connected();
+      bc.populate({ plan_type: 'interval', interval_length: 3, cycles: [{ time: 3600, duration: 60 }] });
+      const plan = await storedWith(app, count);
+      await expect(bc.applyPlan(plan)).rejects.toThrow(RangeError);
+      expect(central.writes).toEqual([]);
+      expect([bc.plan_type, cycleValues(bc)]).toEqual(['interval', [[3600, 60]]]);
+      expect(app.alerts.filter((alert) => alert.type === 'max_cycles')).toHaveLength(1);
+      expect(app.services.constants.messages.max_cycles).toBe('Add Start (Max 6)');
+    },
+  );
 
   it('of six starts is written as one 51-byte record, and a window plan is written whatever starts it keeps', async () => {
     const { app, bc, central } = await connected();
@@ -608,6 +729,8 @@ describe('a stored plan with more starts than the plan block holds', () => {
     const window = await storedWith(other.app, 50, 'window');
     void other.bc.applyPlan(window).catch(() => undefined);
     await flush();
-    expect(other.central.writes.map((write) => [write.data[0], write.data[1], write.data.length])).toEqual([[5, 3, 51]]);
+    expect(other.central.writes.map((write) => [write.data[0], write.data[1], write.data.length])).toEqual([
+      [5, 3, 51],
+    ]);
   });
 });

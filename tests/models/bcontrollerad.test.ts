@@ -211,7 +211,7 @@ describe('connect', () => {
     expect([record.expired, app.services.store.peekAll('bcontroller')]).toEqual([true, []]);
   });
 
-  it('a link lost during the set-up\'s read, on a radio that then stays silent: connect fails instead of waiting for good', async () => {
+  it("a link lost during the set-up's read, on a radio that then stays silent: connect fails instead of waiting for good", async () => {
     const central = new ScriptedCentral();
     const app = await open({ central });
     const ready = vi.fn();
@@ -225,7 +225,11 @@ describe('connect', () => {
     central.lastConnect().disconnected('link loss');
     await vi.advanceTimersByTimeAsync(2000);
     await expect(connecting).rejects.toBeInstanceOf(ConnectFailedError);
-    expect([ready.mock.calls, app.services.bleadapter.busy, app.alerts.map((a) => a.type)]).toEqual([[], false, ['disconnected']]);
+    expect([ready.mock.calls, app.services.bleadapter.busy, app.alerts.map((a) => a.type)]).toEqual([
+      [],
+      false,
+      ['disconnected'],
+    ]);
   });
 
   it('abortConnect gives up the attempt and completes whatever the platform answers', async () => {

@@ -112,7 +112,11 @@ export async function after<T>(ms: number, operation: Promise<T>): Promise<T> {
 }
 
 /** A connected-controller record made by its store adapter over the scripted central. */
-export async function connectRecord(app: App, central: ScriptedCentral, id = 'AA:00:00:00:00:01'): Promise<BController> {
+export async function connectRecord(
+  app: App,
+  central: ScriptedCentral,
+  id = 'AA:00:00:00:00:01',
+): Promise<BController> {
   const query = app.services.store.queryRecord('bcontroller', id);
   central.lastConnect().connected({ id } as Peripheral);
   return after(app.services.constants.buffers.connect, query);

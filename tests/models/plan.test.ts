@@ -21,7 +21,8 @@ const newPlan = (props: Parameters<App['services']['store']['createRecord']>[1] 
 /** A stored plan with cycles at the given times, read back as saved. */
 async function savedPlan(times: number[], props: Record<string, unknown> = {}): Promise<Plan> {
   const plan = newPlan({ name: 'Lawn', plan_type: 'weekdays', ...props });
-  for (const time of times) plan.cycles.push(app.services.store.createRecord('cycle', { id: plan.newRecordId('cycle'), time }));
+  for (const time of times)
+    plan.cycles.push(app.services.store.createRecord('cycle', { id: plan.newRecordId('cycle'), time }));
   await plan.updatePlan();
   return plan;
 }
@@ -77,7 +78,15 @@ describe('a new plan record', () => {
 });
 
 describe('plan view values', () => {
-  const noDays = { sunday: false, monday: false, tuesday: false, wednsday: false, thursday: false, friday: false, saturday: false };
+  const noDays = {
+    sunday: false,
+    monday: false,
+    tuesday: false,
+    wednsday: false,
+    thursday: false,
+    friday: false,
+    saturday: false,
+  };
 
   it.each([
     ['weekdays', true],
@@ -104,14 +113,17 @@ describe('plan view values', () => {
   it.each([
     [true, '08·00 AM-06·00 PM', '08·00 AM', '06·00 PM'],
     [false, '08·00-18·00', '08·00', '18·00'],
-  ])('with the 12-hour clock %s the default window reads %s and follows a switch of the clock', (ampm, frame, start, end) => {
-    const plan = newPlan();
-    const shown = computed(() => plan.cycle_frame);
-    app.services.timeformatter.ampm = !ampm;
-    expect(shown.value).not.toBe(frame);
-    app.services.timeformatter.ampm = ampm;
-    expect([shown.value, plan.window_start_formatted, plan.window_end_formatted]).toEqual([frame, start, end]);
-  });
+  ])(
+    'with the 12-hour clock %s the default window reads %s and follows a switch of the clock',
+    (ampm, frame, start, end) => {
+      const plan = newPlan();
+      const shown = computed(() => plan.cycle_frame);
+      app.services.timeformatter.ampm = !ampm;
+      expect(shown.value).not.toBe(frame);
+      app.services.timeformatter.ampm = ampm;
+      expect([shown.value, plan.window_start_formatted, plan.window_end_formatted]).toEqual([frame, start, end]);
+    },
+  );
 
   it('shows durations as hh·mm·ss, never with AM or PM', () => {
     const plan = newPlan();
@@ -160,7 +172,10 @@ describe('editing a plan', () => {
     const row = storedValue(app.storage).plan!.records[plan.id!]!;
     expect(row).toMatchObject({ name: 'Front lawn', plan_type: 'weekdays' });
     expect(row.cycles).toEqual(plan.cycles.map((c) => ({ id: c.id, time: c.time, duration: c.duration })));
-    expect(row.cycles).toEqual([expect.objectContaining({ time: 36000, duration: 900 }), expect.objectContaining({ time: 32400 })]);
+    expect(row.cycles).toEqual([
+      expect.objectContaining({ time: 36000, duration: 900 }),
+      expect.objectContaining({ time: 32400 }),
+    ]);
     expect(plan.hasDirtyAttributes).toBe(false);
   });
 
@@ -217,7 +232,16 @@ describe('removing a plan', () => {
 
 describe('ids the app numbers itself', () => {
   it('stay unique within a type when made in the same millisecond with the same random draw', () => {
-    const frozen = makeApp({ isDesktop: true, overrides: { recordids: () => new RecordIdMaker(() => 1_714_557_600_000, () => 0.4242) } });
+    const frozen = makeApp({
+      isDesktop: true,
+      overrides: {
+        recordids: () =>
+          new RecordIdMaker(
+            () => 1_714_557_600_000,
+            () => 0.4242,
+          ),
+      },
+    });
     const store = frozen.services.store;
     const plan = store.createRecord('plan', { id: frozen.services.recordids.next('plan') }) as Plan;
     plan.addMinimumCycle();
@@ -230,9 +254,21 @@ describe('ids the app numbers itself', () => {
   });
 
   it('skip an id already held in memory by a record the maker never numbered (read from storage)', () => {
-    const frozen = makeApp({ isDesktop: true, overrides: { recordids: () => new RecordIdMaker(() => 1000, () => 0) } });
+    const frozen = makeApp({
+      isDesktop: true,
+      overrides: {
+        recordids: () =>
+          new RecordIdMaker(
+            () => 1000,
+            () => 0,
+          ),
+      },
+    });
     const store = frozen.services.store;
-    const stored = store.push('plan', store.normalize('plan', { id: '1000', cycles: [{ id: '1001', time: 60, duration: 5 }] })) as Plan;
+    const stored = store.push(
+      'plan',
+      store.normalize('plan', { id: '1000', cycles: [{ id: '1001', time: 60, duration: 5 }] }),
+    ) as Plan;
     expect(stored.newRecordId('plan')).toBe('1001');
     expect(stored.newRecordId('cycle')).toBe('1000');
     expect(stored.newRecordId('cycle')).toBe('1002');

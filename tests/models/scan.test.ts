@@ -16,7 +16,12 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const address = (n: number) => `0A:00:00:00:01:${n.toString(16).padStart(2, '0').toUpperCase()}`;
-const report = (id: string, rssi = -60): ScanReport => ({ id, name: `VESK-${id.slice(-2)}`, rssi, pairing_active: false });
+const report = (id: string, rssi = -60): ScanReport => ({
+  id,
+  name: `VESK-${id.slice(-2)}`,
+  rssi,
+  pairing_active: false,
+});
 
 /** A desktop app with the app's own spacing of writes, behind a driver that counts and fails on demand. */
 async function open(options: { paired?: readonly string[]; app?: App } = {}) {
@@ -85,26 +90,34 @@ describe('the pairing lookup of a report', () => {
   it.each([
     ['text that is no JSON', '{"pair": {"records": {'],
     ['a value that is no record arrangement', '[1, 2, 3]'],
-  ])('with a stored value that cannot be read (%s), reports are listed as not paired and a connect completes', async (_case, text) => {
-    const storage = new MemoryStorage();
-    storage.setItem('DS.LFAdapter', text);
-    const app = makeApp({ isDesktop: true, storage });
-    await (await startApplication(app.services)).populated;
-    await vi.advanceTimersByTimeAsync(400);
-    const { store, bleadapter } = app.services;
-    const seen = (id: string) => store.peekRecord('bcontrollerad', id) as BControllerAd | null;
-    const ids = ['0A:00:00:00:00:01', '0A:00:00:00:00:02'];
-    for (const id of ids) await upsertBcontrollerAd(app.services, { ...report(id), pairing_active: true });
-    expect(ids.map((id) => [seen(id)?.visible, seen(id)?.paired])).toEqual([[true, false], [true, false]]);
+  ])(
+    'with a stored value that cannot be read (%s), reports are listed as not paired and a connect completes',
+    async (_case, text) => {
+      const storage = new MemoryStorage();
+      storage.setItem('DS.LFAdapter', text);
+      const app = makeApp({ isDesktop: true, storage });
+      await (
+        await startApplication(app.services)
+      ).populated;
+      await vi.advanceTimersByTimeAsync(400);
+      const { store, bleadapter } = app.services;
+      const seen = (id: string) => store.peekRecord('bcontrollerad', id) as BControllerAd | null;
+      const ids = ['0A:00:00:00:00:01', '0A:00:00:00:00:02'];
+      for (const id of ids) await upsertBcontrollerAd(app.services, { ...report(id), pairing_active: true });
+      expect(ids.map((id) => [seen(id)?.visible, seen(id)?.paired])).toEqual([
+        [true, false],
+        [true, false],
+      ]);
 
-    const ready = vi.fn();
-    bleadapter.on('bcontroller_ready', ready);
-    await after(10_000, seen(ids[0]!)!.connect());
-    expect(ready).toHaveBeenCalledOnce();
-    expect(store.peekAll('bcontroller').map((record) => record.id)).toEqual([ids[0]]);
-    await vi.advanceTimersByTimeAsync(WRITE_SPACING);
-    expect(storage.getItem('DS.LFAdapter')).toBe(text);
-  });
+      const ready = vi.fn();
+      bleadapter.on('bcontroller_ready', ready);
+      await after(10_000, seen(ids[0]!)!.connect());
+      expect(ready).toHaveBeenCalledOnce();
+      expect(store.peekAll('bcontroller').map((record) => record.id)).toEqual([ids[0]]);
+      await vi.advanceTimersByTimeAsync(WRITE_SPACING);
+      expect(storage.getItem('DS.LFAdapter')).toBe(text);
+    },
+  );
 });
 
 describe('a flood of reports: 50 paired controllers, each reporting 10 times a second', () => {

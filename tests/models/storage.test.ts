@@ -14,7 +14,8 @@ afterEach(() => vi.useRealTimers());
 async function lawn(app: App): Promise<Plan> {
   const { store, recordids } = app.services;
   const plan = store.createRecord('plan', { id: recordids.next('plan'), name: 'Lawn', plan_type: 'weekdays' }) as Plan;
-  for (const time of [36000, 7200]) plan.cycles.push(store.createRecord('cycle', { id: plan.newRecordId('cycle'), time }));
+  for (const time of [36000, 7200])
+    plan.cycles.push(store.createRecord('cycle', { id: plan.newRecordId('cycle'), time }));
   await plan.updatePlan();
   return plan;
 }
@@ -123,7 +124,12 @@ describe('after a restart', () => {
     await openStorage(first);
     const { store } = first.services;
     const garden = await lawn(first);
-    const evenodd = store.createRecord('plan', { id: first.services.recordids.next('plan'), name: 'Beds', plan_type: 'evenodd', evenodd: 'odd' }) as Plan;
+    const evenodd = store.createRecord('plan', {
+      id: first.services.recordids.next('plan'),
+      name: 'Beds',
+      plan_type: 'evenodd',
+      evenodd: 'odd',
+    }) as Plan;
     evenodd.addMinimumCycle();
     evenodd.addMinimumCycle();
     evenodd.cycles[1]!.time = 1800;
@@ -143,7 +149,12 @@ describe('after a restart', () => {
     }) as BControllerAd;
     await Promise.all([...settings.map((s) => s.save()), scanned.save(), scanned.addPair()]);
     await flush();
-    const shape = (plan: Plan) => [plan.id, plan.name, plan.plan_type, plan.cycles.map((c) => [c.id, c.time, c.duration])];
+    const shape = (plan: Plan) => [
+      plan.id,
+      plan.name,
+      plan.plan_type,
+      plan.cycles.map((c) => [c.id, c.time, c.duration]),
+    ];
 
     const next = makeApp({ isDesktop: true, storage });
     await openStorage(next);

@@ -51,7 +51,12 @@ describe('reading a file of the app folder on the phone', () => {
 
   it.each([
     ['a missing file', {}, true, { code: 1 }],
-    ['a file that cannot be read', { 'file:///android_asset/www/crash.log': { broken: true } }, true, new Error('NotReadableError')],
+    [
+      'a file that cannot be read',
+      { 'file:///android_asset/www/crash.log': { broken: true } },
+      true,
+      new Error('NotReadableError'),
+    ],
     ['no file plugin', {}, false, new Error('the file plugin is not available')],
   ])('fails on %s with the platform error', async (_case, files, plugin, error) => {
     const platform = phoneWindow(files, plugin);

@@ -34,5 +34,12 @@ export function scanned(app: App, id = 'AA:01', name = 'VESK-1') {
 
 /** A connected-controller record in memory, without a link behind it. */
 export function controller(app: App, values: Record<string, unknown> = {}) {
-  return app.services.store.createRecord('bcontroller', { id: 'AA:01', device_id: 'AA:01', name: 'Pump', version: 56, enabled: true, ...values });
+  return app.services.store.createRecord('bcontroller', {
+    id: 'AA:01',
+    device_id: 'AA:01',
+    name: 'Pump',
+    version: 56,
+    enabled: true,
+    ...values,
+  });
 }

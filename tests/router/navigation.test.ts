@@ -11,7 +11,10 @@ describe('route map', () => {
     [{ name: 'index' }, '/'],
     [{ name: 'index.index' }, '/'],
     [{ name: 'index.bcontrollerads' }, '/bcontrollerads'],
-    [{ name: 'index.bcontrollerads.connect', params: { id: 'C4:7F:51:00:00:01' } }, '/bcontrollerads/connect/C4:7F:51:00:00:01'],
+    [
+      { name: 'index.bcontrollerads.connect', params: { id: 'C4:7F:51:00:00:01' } },
+      '/bcontrollerads/connect/C4:7F:51:00:00:01',
+    ],
     [{ name: 'index.bcontrollerads.unpair', params: { id: 'AA' } }, '/bcontrollerads/unpair/AA'],
     [{ name: 'bcontroller.panel' }, '/bcontroller/panel'],
     [{ name: 'bcontroller.boot' }, '/bcontroller/boot'],
@@ -40,7 +43,13 @@ describe('route map', () => {
     expect(parents['plan.manage.list.summary.remove']).toEqual(['plan.manage.list.summary']);
     expect(parents['index.bcontrollerads.connect']).toEqual(['index.bcontrollerads']);
     expect(parents.bcontroller).toEqual([]);
-    for (const leaf of ['index.index', 'bcontroller.index', 'bcontroller.switch.list.index', 'plan.manage.list.index', 'plan.manage.list.summary.index']) {
+    for (const leaf of [
+      'index.index',
+      'bcontroller.index',
+      'bcontroller.switch.list.index',
+      'plan.manage.list.index',
+      'plan.manage.list.summary.index',
+    ]) {
       expect(Object.keys(parents)).toContain(leaf);
     }
     expect(Object.keys(parents)).toHaveLength(25 + 9);

@@ -7,7 +7,14 @@ import { SERVICES } from '@/app/use-service';
 import { populator } from '@/app/populator';
 import { controller, routedApp, type RoutedApp } from '../router/fixtures';
 import { status } from '../link/fixtures';
-import { connectRecord, openFaulty, openStorage, storedValue, type AppOptions, type StoredValue } from '../models/fixtures';
+import {
+  connectRecord,
+  openFaulty,
+  openStorage,
+  storedValue,
+  type AppOptions,
+  type StoredValue,
+} from '../models/fixtures';
 import type { FaultyDriver } from '../store/helpers';
 
 export interface MountedApp extends RoutedApp {

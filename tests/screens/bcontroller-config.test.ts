@@ -51,7 +51,9 @@ async function configScreen(edition: Edition) {
 
 /** Each field as label and shown value. */
 const fields = (wrapper: VueWrapper) =>
-  wrapper.findAll('.field').map((field) => [field.find('.field-label').text(), field.find('.select-field-text').text()]);
+  wrapper
+    .findAll('.field')
+    .map((field) => [field.find('.field-label').text(), field.find('.select-field-text').text()]);
 
 async function choose(wrapper: VueWrapper, field: string, title: string): Promise<void> {
   await wrapper.find(`.${field} .select-field-title`).trigger('click');
@@ -61,7 +63,7 @@ async function choose(wrapper: VueWrapper, field: string, title: string): Promis
 }
 
 describe('radio configuration screen', () => {
-  it('shows the firmware and the record\'s four values, defaults on a fresh connection, the last three in seconds', async () => {
+  it("shows the firmware and the record's four values, defaults on a fresh connection, the last three in seconds", async () => {
     const { wrapper, app } = await configScreen('STANDARD');
     expect(wrapper.find('.config-title').text()).toBe('CONFIG - Firmware V107');
     expect(fields(wrapper)).toEqual([
@@ -81,7 +83,7 @@ describe('radio configuration screen', () => {
     expect([titles[0], titles[48], titles[49], titles[50], titles.at(-1)]).toEqual(['0.02', '0.98', '1', '1.5', '10']);
   });
 
-  it('in the STANDARD edition writes the chosen values in one config record, -4 as one two\'s-complement byte', async () => {
+  it("in the STANDARD edition writes the chosen values in one config record, -4 as one two's-complement byte", async () => {
     const { wrapper, central, bc, app } = await configScreen('STANDARD');
     await choose(wrapper, 'tx-power', '-4');
     await choose(wrapper, 'adv-interval', '1');

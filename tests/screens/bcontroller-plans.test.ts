@@ -115,18 +115,22 @@ async function tap(selector: string): Promise<void> {
 }
 
 const at = ({ app }: Setup) => String(app.router.currentRoute.value.name);
-const cycleValues = (record: { cycles: readonly { time: number; duration: number }[] }) => record.cycles.map((c) => [c.time, c.duration]);
+const cycleValues = (record: { cycles: readonly { time: number; duration: number }[] }) =>
+  record.cycles.map((c) => [c.time, c.duration]);
 const planWrites = ({ central }: Setup) => central.writes.filter((write) => write.data[0] === 5);
 const alertTypes = ({ app }: Setup) => app.alerts.map((alert) => alert.type);
 
 function storedPlan({ app }: Setup, values: Record<string, unknown>, cycles: [number, number][]): Plan {
   const { store, recordids } = app.services;
   const plan = store.createRecord('plan', { id: recordids.next('plan'), ...values });
-  for (const [time, duration] of cycles) plan.cycles.push(store.createRecord('cycle', { id: plan.newRecordId('cycle'), time, duration }));
+  for (const [time, duration] of cycles)
+    plan.cycles.push(store.createRecord('cycle', { id: plan.newRecordId('cycle'), time, duration }));
   return plan;
 }
 
-const INTERVAL = { plan: { plan_type: 'interval', interval_length: 3, cycles: [{ time: 3600, duration: 60 }] } } as const;
+const INTERVAL = {
+  plan: { plan_type: 'interval', interval_length: 3, cycles: [{ time: 3600, duration: 60 }] },
+} as const;
 
 describe('edit controller plan screen', () => {
   it('holds Cancel until the cycles are rolled back, then makes the move: the panel shows the plan on entry', async () => {
@@ -165,7 +169,9 @@ describe('edit controller plan screen', () => {
   });
 
   it('leaves at once without a roll back when the controller had no cycles (a window plan)', async () => {
-    const setup = await connected({ plan: { plan_type: 'window', window_start: 3600, window_end: 7200, duration_on: 60, duration_off: 60 } });
+    const setup = await connected({
+      plan: { plan_type: 'window', window_start: 3600, window_end: 7200, duration_on: 60, duration_off: 60 },
+    });
     const { bc, faulty } = setup;
     await open(setup, 'bcontroller.edit');
     expect(bc.initialCycles).toEqual([]);
@@ -186,7 +192,9 @@ describe('edit controller plan screen', () => {
     await tap('.foot-menu .submit');
     expect(planWrites(setup)).toHaveLength(1);
     expect(at(setup)).toBe('bcontroller.edit');
-    await answerWrite(setup, { plan: { plan_type: 'interval', interval_length: 3, cycles: [{ time: 7200, duration: 60 }] } });
+    await answerWrite(setup, {
+      plan: { plan_type: 'interval', interval_length: 3, cycles: [{ time: 7200, duration: 60 }] },
+    });
     expect(at(setup)).toBe('bcontroller.panel');
     expect([cycleValues(bc), bc.initialCycles, bc.hasDirtyAttributes]).toEqual([[[7200, 60]], [], false]);
   });
@@ -216,7 +224,9 @@ describe('edit controller plan screen', () => {
     await goBack(app.services, app.router);
     await settle();
     expect(at(setup)).toBe('bcontroller.edit');
-    await answerWrite(setup, { plan: { plan_type: 'interval', interval_length: 3, cycles: [{ time: 7200, duration: 60 }] } });
+    await answerWrite(setup, {
+      plan: { plan_type: 'interval', interval_length: 3, cycles: [{ time: 7200, duration: 60 }] },
+    });
     expect(at(setup)).toBe('bcontroller.panel');
     expect(cycleValues(bc)).toEqual([[7200, 60]]);
   });
@@ -241,7 +251,18 @@ describe('edit controller plan screen', () => {
   });
 
   it.each([
-    ['no day is chosen', { sunday: false, monday: false, tuesday: false, wednsday: false, thursday: false, friday: false, saturday: false }],
+    [
+      'no day is chosen',
+      {
+        sunday: false,
+        monday: false,
+        tuesday: false,
+        wednsday: false,
+        thursday: false,
+        friday: false,
+        saturday: false,
+      },
+    ],
     ['the controller is switched off', { enabled: false }],
   ])('is dimmed and writes nothing while %s', async (_case, values) => {
     const setup = await connected({ plan: { plan_type: 'weekdays', cycles: [{ time: 3600, duration: 60 }] } });
@@ -258,7 +279,10 @@ describe('edit controller plan screen', () => {
 
 describe('switch plan screen', () => {
   const sections = () => [!!document.querySelector('.switch-list'), !!document.querySelector('.plan-types')];
-  const entry = (text: string) => [...document.querySelectorAll<HTMLElement>('.switch-screen > .list-item')].find((e) => e.textContent?.includes(text))!;
+  const entry = (text: string) =>
+    [...document.querySelectorAll<HTMLElement>('.switch-screen > .list-item')].find((e) =>
+      e.textContent?.includes(text),
+    )!;
 
   it('opens and closes its two sections, one at a time, each tap a new history entry', async () => {
     const setup = await connected(INTERVAL);
@@ -266,7 +290,11 @@ describe('switch plan screen', () => {
     expect(sections()).toEqual([false, false]);
     entry('My Plans').click();
     await settle();
-    expect([at(setup), sections(), entry('My Plans').classList.contains('active')]).toEqual(['bcontroller.switch.list.index', [true, false], true]);
+    expect([at(setup), sections(), entry('My Plans').classList.contains('active')]).toEqual([
+      'bcontroller.switch.list.index',
+      [true, false],
+      true,
+    ]);
     entry('New Plan').click();
     await settle();
     expect([at(setup), sections()]).toEqual(['bcontroller.switch.types', [false, true]]);
@@ -314,7 +342,10 @@ describe('apply plan dialog', () => {
 
   it('shows the plan in "page-modal", and Apply to Controller returns to the panel with the plan read back', async () => {
     const setup = await connected(INTERVAL);
-    const plan = storedPlan(setup, beds, [[21600, 300], [64800, 300]]);
+    const plan = storedPlan(setup, beds, [
+      [21600, 300],
+      [64800, 300],
+    ]);
     await open(setup, 'bcontroller.switch.list.toplan', { id: plan.id! });
     const dialog = document.querySelector('#page-modal .plan-summary-modal');
     expect(dialog?.querySelector('.summary-name')?.textContent).toBe('Beds');
@@ -324,10 +355,26 @@ describe('apply plan dialog', () => {
 
     await tap('#page-modal .apply');
     expect(planWrites(setup)).toHaveLength(1);
-    await answerWrite(setup, { plan: { plan_type: 'weekdays', sunday: true, monday: false, cycles: [{ time: 21600, duration: 300 }, { time: 64800, duration: 300 }] } });
+    await answerWrite(setup, {
+      plan: {
+        plan_type: 'weekdays',
+        sunday: true,
+        monday: false,
+        cycles: [
+          { time: 21600, duration: 300 },
+          { time: 64800, duration: 300 },
+        ],
+      },
+    });
     expect(at(setup)).toBe('bcontroller.panel');
     expect(document.querySelector('#page-modal .plan-summary-modal')).toBeNull();
-    expect([setup.bc.plan_type, cycleValues(setup.bc)]).toEqual(['weekdays', [[21600, 300], [64800, 300]]]);
+    expect([setup.bc.plan_type, cycleValues(setup.bc)]).toEqual([
+      'weekdays',
+      [
+        [21600, 300],
+        [64800, 300],
+      ],
+    ]);
     expect(alertTypes(setup)).not.toContain('bcontrollernewplan');
   });
 
@@ -350,16 +397,26 @@ describe('apply plan dialog', () => {
 
   it('stays open when the write fails, and the controller record keeps the plan it runs', async () => {
     const setup = await connected(INTERVAL);
-    const plan = storedPlan(setup, beds, [[21600, 300], [64800, 300]]);
+    const plan = storedPlan(setup, beds, [
+      [21600, 300],
+      [64800, 300],
+    ]);
     await open(setup, 'bcontroller.switch.list.toplan', { id: plan.id! });
     await tap('#page-modal .apply');
     await timeOut(setup);
     expect(at(setup)).toBe('bcontroller.switch.list.toplan');
-    expect([setup.bc.plan_type, setup.bc.interval_length, cycleValues(setup.bc), setup.bc.initialCycles]).toEqual(['interval', 3, [[3600, 60]], []]);
+    expect([setup.bc.plan_type, setup.bc.interval_length, cycleValues(setup.bc), setup.bc.initialCycles]).toEqual([
+      'interval',
+      3,
+      [[3600, 60]],
+      [],
+    ]);
   });
 
-  it('after a failed write to a controller without cycles, none of the plan\'s cycles stay on the record', async () => {
-    const setup = await connected({ plan: { plan_type: 'window', window_start: 3600, window_end: 7200, duration_on: 60, duration_off: 60 } });
+  it("after a failed write to a controller without cycles, none of the plan's cycles stay on the record", async () => {
+    const setup = await connected({
+      plan: { plan_type: 'window', window_start: 3600, window_end: 7200, duration_on: 60, duration_off: 60 },
+    });
     const plan = storedPlan(setup, beds, [[21600, 300]]);
     await open(setup, 'bcontroller.switch.list.toplan', { id: plan.id! });
     await tap('#page-modal .apply');
@@ -373,19 +430,35 @@ describe('new controller plan screen', () => {
   const plans = ({ app }: Setup) => app.services.store.peekAll('plan');
   const storedPlans = ({ app }: Setup) => Object.values(storedValue(app.storage)?.plan?.records ?? {});
 
-  it.each(['weekdays', 'interval', 'evenodd', 'window'])('makes an unsaved %s plan named "New Plan" in any language, Sunday set, one start', async (type) => {
-    const setup = await connected(INTERVAL);
-    await setup.app.services.i18n.switchLocale('de');
-    await open(setup, 'bcontroller.new', { plan_type: type });
-    const [plan] = plans(setup);
-    expect(plans(setup)).toHaveLength(1);
-    expect([plan!.name, plan!.plan_type, plan!.sunday, plan!.cycles.length, plan!.isNew]).toEqual(['New Plan', type, true, 1, true]);
-    expect(storedPlans(setup)).toEqual([]);
-  });
+  it.each(['weekdays', 'interval', 'evenodd', 'window'])(
+    'makes an unsaved %s plan named "New Plan" in any language, Sunday set, one start',
+    async (type) => {
+      const setup = await connected(INTERVAL);
+      await setup.app.services.i18n.switchLocale('de');
+      await open(setup, 'bcontroller.new', { plan_type: type });
+      const [plan] = plans(setup);
+      expect(plans(setup)).toHaveLength(1);
+      expect([plan!.name, plan!.plan_type, plan!.sunday, plan!.cycles.length, plan!.isNew]).toEqual([
+        'New Plan',
+        type,
+        true,
+        1,
+        true,
+      ]);
+      expect(storedPlans(setup)).toEqual([]);
+    },
+  );
 
   it.each([
     ['Cancel', (_setup: Setup) => tap('.foot-menu .cancel'), 'bcontroller.panel'],
-    ['the back control', async ({ app }: Setup) => { await goBack(app.services, app.router); await settle(); }, 'bcontroller.switch.types'],
+    [
+      'the back control',
+      async ({ app }: Setup) => {
+        await goBack(app.services, app.router);
+        await settle();
+      },
+      'bcontroller.switch.types',
+    ],
   ])('destroys the unsaved plan when left by %s', async (_how, leave, target) => {
     const setup = await connected(INTERVAL);
     await open(setup, 'bcontroller.new', { plan_type: 'weekdays' });
@@ -407,7 +480,9 @@ describe('new controller plan screen', () => {
     await tap('.foot-menu .submit');
     expect(storedPlans(setup)).toMatchObject([{ name: 'New Plan', plan_type: 'evenodd', sunday: true }]);
     expect(planWrites(setup)).toHaveLength(1);
-    await answerWrite(setup, { plan: { plan_type: 'evenodd', evenodd: 'even', cycles: [{ time: 32400, duration: 600 }] } });
+    await answerWrite(setup, {
+      plan: { plan_type: 'evenodd', evenodd: 'even', cycles: [{ time: 32400, duration: 600 }] },
+    });
     expect(alertTypes(setup)).toContain('bcontrollernewplan');
     expect(at(setup)).toBe('bcontroller.panel');
     expect([setup.bc.plan_type, cycleValues(setup.bc)]).toEqual(['evenodd', [[32400, 600]]]);
@@ -447,6 +522,11 @@ describe('new controller plan screen', () => {
     expect(document.querySelector('.foot-menu')?.classList.contains('disabled')).toBe(true);
     const before = alertTypes(setup).length;
     await tap('.foot-menu .submit');
-    expect([at(setup), storedPlans(setup), planWrites(setup), alertTypes(setup).length]).toEqual(['bcontroller.new', [], [], before]);
+    expect([at(setup), storedPlans(setup), planWrites(setup), alertTypes(setup).length]).toEqual([
+      'bcontroller.new',
+      [],
+      [],
+      before,
+    ]);
   });
 });

@@ -41,7 +41,11 @@ describe('firmware update screen', () => {
     expect(text('.boot-screen .warning')).toBe('Do not disconnect');
     expect(bar()).toEqual(['2%', 'width: 2%;']);
     expect(sent(app)).toEqual([packet(bytes, 0)]);
-    for (const [index, percent] of [[1, 5], [18, 50], [36, 97]] as const) {
+    for (const [index, percent] of [
+      [1, 5],
+      [18, 50],
+      [36, 97],
+    ] as const) {
       await ask(app, index);
       expect(bar()).toEqual([`${percent}%`, `width: ${percent}%;`]);
       expect(sent(app).at(-1)).toEqual(packet(bytes, index));
@@ -72,11 +76,14 @@ describe('firmware update screen', () => {
   it.each([
     ['STANDARD56', 'v56'],
     ['KX', 'v107'],
-  ] as const)('in %s names the firmware the app brings (%s), not the controller\'s version 0', async (edition, version) => {
-    const app = await onBootScreen(image(38), edition);
-    expect(text('.boot-screen .title')).toBe(`Firmware Update in Progress ${version}`);
-    expect(app.services.screenstate.controller.value?.version).toBe(0);
-  });
+  ] as const)(
+    "in %s names the firmware the app brings (%s), not the controller's version 0",
+    async (edition, version) => {
+      const app = await onBootScreen(image(38), edition);
+      expect(text('.boot-screen .title')).toBe(`Firmware Update in Progress ${version}`);
+      expect(app.services.screenstate.controller.value?.version).toBe(0);
+    },
+  );
 
   it('sends nothing and stays at 0% with no message when the image cannot be read', async () => {
     const app = await onBootScreen(null);

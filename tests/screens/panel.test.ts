@@ -3,7 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Peripheral } from '@/platform/types';
 import { controllerState } from '../models/fixtures';
 import { controller, scanned } from '../router/fixtures';
-import { $, alertsOf, answerWrite, mountedApp, onLinkedPanel, onPanel, routeName, tap, text, unmountAll, type MountedApp } from './app';
+import {
+  $,
+  alertsOf,
+  answerWrite,
+  mountedApp,
+  onLinkedPanel,
+  onPanel,
+  routeName,
+  tap,
+  text,
+  unmountAll,
+  type MountedApp,
+} from './app';
 
 beforeEach(() => vi.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z') }));
 afterEach(() => {
@@ -96,7 +108,7 @@ describe('the controller screen', () => {
   });
 });
 
-describe('leaving the controller\'s screens', () => {
+describe("leaving the controller's screens", () => {
   it.each([
     ['the confirmed disconnect', 'success'],
     ['a failed disconnect', 'failure'],
@@ -165,7 +177,7 @@ describe('battery dialog', () => {
     expect(alertsOf(app, 'disconnected')).toHaveLength(1);
   });
 
-  it('its overlay goes one step back in the address history, out of the controller\'s screens', async () => {
+  it("its overlay goes one step back in the address history, out of the controller's screens", async () => {
     const app = await mountedApp();
     await app.router.push({ name: 'index.bcontrollerads' });
     await onPanel(app, { battery_status: 2 });

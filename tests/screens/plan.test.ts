@@ -17,7 +17,9 @@ import type { FaultyDriver } from '../store/helpers';
 
 const pseudo: Catalogue = {
   ...en,
-  messages: Object.fromEntries(Object.entries(en.messages).map(([key, text]) => [key, `«${text}»`])) as Catalogue['messages'],
+  messages: Object.fromEntries(
+    Object.entries(en.messages).map(([key, text]) => [key, `«${text}»`]),
+  ) as Catalogue['messages'],
 };
 
 const hms = (h: number, m = 0, s = 0) => h * 3600 + m * 60 + s;
@@ -57,7 +59,11 @@ afterEach(() => {
 });
 
 /** A stored plan with the given starts. */
-async function storedPlan(name: string, props: Record<string, unknown> = {}, cycles: [number, number][] = [[hms(9), 600]]): Promise<Plan> {
+async function storedPlan(
+  name: string,
+  props: Record<string, unknown> = {},
+  cycles: [number, number][] = [[hms(9), 600]],
+): Promise<Plan> {
   const { store, recordids } = app.services;
   const plan = store.createRecord('plan', { id: recordids.next('plan'), name, plan_type: 'weekdays', ...props });
   for (const [time, duration] of cycles) {
@@ -149,7 +155,8 @@ describe('new plan screen', () => {
   it('saves no week-day plan without a day, and raises no alert for it', async () => {
     await start();
     await app.router.push({ name: 'plan.new', params: { plan_type: 'weekdays' } });
-    for (const day of ['sunday', 'monday', 'wednsday', 'friday']) await wrapper.get(`.plan-days .${day}`).trigger('click');
+    for (const day of ['sunday', 'monday', 'wednsday', 'friday'])
+      await wrapper.get(`.plan-days .${day}`).trigger('click');
     expect(wrapper.text()).toContain('You must choose at least one day');
     await tap('.foot-menu .save');
     await flush();
@@ -196,7 +203,10 @@ describe('edit plan screen', () => {
     ['without any change', ''],
   ])('Cancel %s brings back the starts as saved, in new copies', async (_case, digits) => {
     await start();
-    const plan = await storedPlan('Lawn', {}, [[hms(6), 600], [hms(7), 900]]);
+    const plan = await storedPlan('Lawn', {}, [
+      [hms(6), 600],
+      [hms(7), 900],
+    ]);
     const before = [...plan.cycles];
     await app.router.push({ name: 'plan.edit', params: { id: plan.id } });
     if (digits) {
@@ -205,25 +215,31 @@ describe('edit plan screen', () => {
     }
     await tap('.foot-menu .cancel');
     await at(`/plan/manage/list/summary/${plan.id}`);
-    expect(plan.cycles.map((cycle) => [cycle.time, cycle.duration])).toEqual([[hms(6), 600], [hms(7), 900]]);
+    expect(plan.cycles.map((cycle) => [cycle.time, cycle.duration])).toEqual([
+      [hms(6), 600],
+      [hms(7), 900],
+    ]);
     expect(plan.cycles.some((cycle) => before.includes(cycle))).toBe(false);
     expect(before.every((cycle) => cycle.isUnloaded)).toBe(true);
     await vi.waitFor(() => expect(plan.cycles.every((cycle) => !cycle.isNew)).toBe(true));
     expect(dialog()).not.toBeNull();
   });
 
-  it.each(['__proto__', 'constructor', 'toString'])('with the id "%s" of a built-in property finds no plan, and no phantom joins My Plans', async (id) => {
-    await start();
-    await storedPlan('Lawn');
-    await app.router.push(`/plan/edit/${id}`);
-    await flush();
-    expect(document.querySelector('.plan-form')).toBeNull();
-    expect(app.services.store.peekRecord('plan', id)).toBeNull();
-    await app.router.push({ name: 'plan.manage.list' });
-    await flush();
-    expect(listed()).toEqual(['Lawn']);
-    expect(Object.keys(stored())).toHaveLength(1);
-  });
+  it.each(['__proto__', 'constructor', 'toString'])(
+    'with the id "%s" of a built-in property finds no plan, and no phantom joins My Plans',
+    async (id) => {
+      await start();
+      await storedPlan('Lawn');
+      await app.router.push(`/plan/edit/${id}`);
+      await flush();
+      expect(document.querySelector('.plan-form')).toBeNull();
+      expect(app.services.store.peekRecord('plan', id)).toBeNull();
+      await app.router.push({ name: 'plan.manage.list' });
+      await flush();
+      expect(listed()).toEqual(['Lawn']);
+      expect(Object.keys(stored())).toHaveLength(1);
+    },
+  );
 
   it('rolls the fields back too, also on a plan that had no starts', async () => {
     await start();
@@ -274,7 +290,10 @@ describe('edit plan screen', () => {
     await storedPlan('Other');
     const plan = await storedPlan('Lawn');
     await app.router.push({ name: 'plan.edit', params: { id: plan.id } });
-    expect([app.services.routedata.back, app.services.routedata.backarg]).toEqual(['plan.manage.list.summary.index', plan.id]);
+    expect([app.services.routedata.back, app.services.routedata.backarg]).toEqual([
+      'plan.manage.list.summary.index',
+      plan.id,
+    ]);
     await goBack(app.services, app.router);
     await at(`/plan/manage/list/summary/${plan.id}`);
     expect(dialog()?.querySelector('.summary-name')?.textContent).toBe('Lawn');
@@ -325,7 +344,10 @@ describe('My Plans', () => {
   it('deletes a plan after its confirmation: "Plan Deleted" and the list without it', async () => {
     await start();
     const keep = await storedPlan('Keep');
-    const plan = await storedPlan('Lawn', {}, [[hms(6), 600], [hms(7), 600]]);
+    const plan = await storedPlan('Lawn', {}, [
+      [hms(6), 600],
+      [hms(7), 600],
+    ]);
     await app.router.push({ name: 'plan.manage.list.summary', params: { id: plan.id } });
     expect(inDialog('.question')).toBeNull();
     inDialog('.delete')!.click();

@@ -1,7 +1,19 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BController } from '@/models';
-import { $, alertText, alertsOf, answerWrite, mountedApp, onPanel, routeName, tap, text, unmountAll, type MountedApp } from './app';
+import {
+  $,
+  alertText,
+  alertsOf,
+  answerWrite,
+  mountedApp,
+  onPanel,
+  routeName,
+  tap,
+  text,
+  unmountAll,
+  type MountedApp,
+} from './app';
 
 beforeEach(() => vi.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z') }));
 afterEach(() => {
@@ -36,7 +48,9 @@ function press(app: MountedApp, init: KeyboardEventInit = {}): Promise<void> {
 
 /** The names the controller was sent, in order. */
 const namesWritten = (app: MountedApp) =>
-  app.central.writes.map((write) => new TextDecoder().decode(Uint8Array.from(write.data)).replace(/[^\p{L}\p{N}<>&"' -]/gu, ''));
+  app.central.writes.map((write) =>
+    new TextDecoder().decode(Uint8Array.from(write.data)).replace(/[^\p{L}\p{N}<>&"' -]/gu, ''),
+  );
 
 describe('rename limits: 13 UTF-16 units and 26 bytes of UTF-8', () => {
   const e = 'é'; // two bytes
@@ -118,7 +132,9 @@ describe('rename dialog', () => {
     expect(dialogOpen()).toBe(false);
     expect(record.hasDirtyAttributes).toBe(false);
     expect(await alertText(app)).toContain('Controller Name Changed');
-    expect(alertsOf(app, 'bcontrollerrename')).toEqual([{ type: 'bcontrollerrename', data: { title: 'Garden' }, length: 3000 }]);
+    expect(alertsOf(app, 'bcontrollerrename')).toEqual([
+      { type: 'bcontrollerrename', data: { title: 'Garden' }, length: 3000 },
+    ]);
   });
 
   it('a write that fails leaves the dialog open with the typed name and says nothing', async () => {

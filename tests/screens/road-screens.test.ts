@@ -3,7 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocationDiagnostics } from '@/platform/types';
 import type { ScanReport } from '@/link/blescan';
 import { connectRecord } from '../models/fixtures';
-import { $, $$, alertsOf, mountedApp, routeName, stored, tap, text, unmountAll, type MountedApp, type MountOptions } from './app';
+import {
+  $,
+  $$,
+  alertsOf,
+  mountedApp,
+  routeName,
+  stored,
+  tap,
+  text,
+  unmountAll,
+  type MountedApp,
+  type MountOptions,
+} from './app';
 
 beforeEach(() => vi.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z') }));
 afterEach(() => {
@@ -30,7 +42,8 @@ async function onScanList(options: MountOptions = {}): Promise<MountedApp> {
 
 const rows = () => $$('.rows .scanned-item .name').map((name) => name.textContent?.trim());
 const row = (n: number) => `.rows .scanned-item:nth-child(${n})`;
-const pairs = async (app: MountedApp) => Object.values((await stored(app)).pair?.records ?? {}).map((pair) => pair.device_id);
+const pairs = async (app: MountedApp) =>
+  Object.values((await stored(app)).pair?.records ?? {}).map((pair) => pair.device_id);
 const prompt = () => $('#prompt-modal .alert-modal');
 const buttons = () => $$('#prompt-modal .buttons button').map((button) => button.textContent?.trim());
 
@@ -108,7 +121,12 @@ describe('scan list', () => {
   it('saves the record of each sighting', async () => {
     const app = await onScanList();
     await report(app, A);
-    expect((await stored(app)).bcontrollerad!.records[A]).toMatchObject({ device_id: A, name: 'VESK-1', rssi: -60, pairing_active: true });
+    expect((await stored(app)).bcontrollerad!.records[A]).toMatchObject({
+      device_id: A,
+      name: 'VESK-1',
+      rssi: -60,
+      pairing_active: true,
+    });
     await report(app, A, { rssi: -42 });
     expect((await stored(app)).bcontrollerad!.records[A]).toMatchObject({ rssi: -42 });
   });
@@ -145,7 +163,10 @@ describe('scan list', () => {
     await report(app, A);
     await report(app, B);
     const { store } = app.services;
-    expect([store.peekRecord('bcontrollerad', A)?.paired, store.peekRecord('bcontrollerad', B)?.paired]).toEqual([false, true]);
+    expect([store.peekRecord('bcontrollerad', A)?.paired, store.peekRecord('bcontrollerad', B)?.paired]).toEqual([
+      false,
+      true,
+    ]);
   });
 
   it('opened again hides the rows of before until they are seen again, then shows them in their old order', async () => {
@@ -172,14 +193,16 @@ describe('scan list', () => {
 });
 
 describe('scan list under many reports', () => {
-  it('resolves each controller\'s address once, however often it reports', async () => {
+  it("resolves each controller's address once, however often it reports", async () => {
     const app = await onScanList({ edition: 'KX' });
     const resolve = vi.spyOn(app.router, 'resolve');
     for (let round = 0; round < 5; round++) {
       await report(app, A, { rssi: -50 - round });
       await report(app, B, { rssi: -70 - round });
     }
-    expect(resolve.mock.calls.filter(([to]) => (to as { name?: string }).name === 'index.bcontrollerads.connect')).toHaveLength(2);
+    expect(
+      resolve.mock.calls.filter(([to]) => (to as { name?: string }).name === 'index.bcontrollerads.connect'),
+    ).toHaveLength(2);
     expect([text(`${row(1)} .rssi`), text(`${row(2)} .rssi`)]).toEqual(['-54', '-74']);
   });
 
@@ -205,12 +228,20 @@ describe('scan list in the KX edition', () => {
   it('Pair stores a pairing and the row follows with the next advertisement', async () => {
     const app = await onScanList({ edition: 'KX' });
     await report(app, A, { rssi: -71 });
-    expect([classes(), text(`${row(1)} .rssi`), label()]).toEqual(['list-item scanned-item item-controller unpaired', '-71', 'Pair']);
+    expect([classes(), text(`${row(1)} .rssi`), label()]).toEqual([
+      'list-item scanned-item item-controller unpaired',
+      '-71',
+      'Pair',
+    ]);
     await tap(app, `${row(1)} button.forward`);
     expect(await pairs(app)).toEqual([A]);
     expect(label()).toBe('Pair');
     await report(app, A, { rssi: -52 });
-    expect([classes(), text(`${row(1)} .rssi`), label()]).toEqual(['list-item scanned-item item-controller paired', '-52', 'Unpair']);
+    expect([classes(), text(`${row(1)} .rssi`), label()]).toEqual([
+      'list-item scanned-item item-controller paired',
+      '-52',
+      'Unpair',
+    ]);
   });
 
   it('Unpair opens the unpair screen as a new history entry', async () => {

@@ -20,7 +20,10 @@ describe('English catalogue', () => {
   });
 
   it.each([
-    ['alerts', ['Busy', 'Low battery', 'Please turn on location services(GPS)', 'New Plan Created & Saved to my plans']],
+    [
+      'alerts',
+      ['Busy', 'Low battery', 'Please turn on location services(GPS)', 'New Plan Created & Saved to my plans'],
+    ],
     ['message-table texts nothing raises', ['Plan Switched', 'Bluetooth is disabled, turn on bluetooth and retry']],
     ['prompts', ['Connecting', 'Unpair {device_name}?', 'Please wait']],
     ['start screen', ['Manage your watering Plans', 'Press Button to Establish Bluetooth Connection', 'Unpair']],
@@ -32,16 +35,35 @@ describe('English catalogue', () => {
     ['plan types', ['Even / Odd Dates', 'Set cycle is defined by open and close irrigation duration (min. 3 second)']],
     ['summaries', ['Controller is in energy save mode', 'to activate', 'Sun', 'Sat']],
     ['plan editor', ['Add Start (Max 6)', 'Odd Dates', 'Even Dates']],
-    ['plan rules', ['Minimum Duration:{min_duration_length} secs', 'Maximum Duration Off:{max_duration_length} secs', 'Must be before']],
+    [
+      'plan rules',
+      [
+        'Minimum Duration:{min_duration_length} secs',
+        'Maximum Duration Off:{max_duration_length} secs',
+        'Must be before',
+      ],
+    ],
     ['radio configuration', ['TX POWER', 'ADV INTERV', 'ADV ON', 'ADV OFF', 'SEC']],
-    ['shown nowhere', ['Turn On', 'Take a Tour', 'Plan Type – Interval Days', 'Bluetooth connection is lost changes cannot be applied Try changing your position and retry']],
+    [
+      'shown nowhere',
+      [
+        'Turn On',
+        'Take a Tour',
+        'Plan Type – Interval Days',
+        'Bluetooth connection is lost changes cannot be applied Try changing your position and retry',
+      ],
+    ],
   ])('holds the %s', (_group, sample) => {
     for (const key of sample) expect(en.messages).toHaveProperty([key], key);
   });
 
   it('spells the three "Plan Type" keys with an en dash', () => {
     const planType = keys.filter((key) => key.startsWith('Plan Type'));
-    expect(planType.sort()).toEqual(['Plan Type – Even / Odd Dates', 'Plan Type – Interval Days', 'Plan Type – Week Days']);
+    expect(planType.sort()).toEqual([
+      'Plan Type – Even / Odd Dates',
+      'Plan Type – Interval Days',
+      'Plan Type – Week Days',
+    ]);
     for (const key of planType) expect(key.charCodeAt(10)).toBe(0x2013);
   });
 

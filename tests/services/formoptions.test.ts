@@ -12,7 +12,13 @@ import { en } from '@/translations/en';
 const de: Catalogue = {
   langdir: 'ltr',
   language_options: LANGUAGE_NAMES,
-  messages: { ...en.messages, Days: 'Tage', 'Odd Dates': 'Ungerade Tage', 'Even Dates': 'Gerade Tage', 'Week Days': 'Wochentage' },
+  messages: {
+    ...en.messages,
+    Days: 'Tage',
+    'Odd Dates': 'Ungerade Tage',
+    'Even Dates': 'Gerade Tage',
+    'Week Days': 'Wochentage',
+  },
 };
 
 function options(): { fo: FormOptions; i18n: I18n } {
@@ -21,7 +27,8 @@ function options(): { fo: FormOptions; i18n: I18n } {
   return { fo: new FormOptions(new Constants('STANDARD56', 'https://example.test/privacy'), i18n), i18n };
 }
 
-type ListName = 'plan_types' | 'evenodd' | 'interval_length' | 'tx_power' | 'adv_interval' | 'adv_on' | 'adv_off' | 'locale';
+type ListName =
+  'plan_types' | 'evenodd' | 'interval_length' | 'tx_power' | 'adv_interval' | 'adv_on' | 'adv_off' | 'locale';
 const pick = (entry: FormOption<unknown> | undefined) => ({ title: entry?.title, value: entry?.value });
 
 describe('lists in English', () => {
@@ -47,19 +54,31 @@ describe('lists in English', () => {
         title: 'Week Days',
         value: 'weekdays',
         popup: false,
-        info: ['Irrigation week days selection', 'Set the days interval sequence up to 6 cycles daily', 'Option: For each cycle a different duration'],
+        info: [
+          'Irrigation week days selection',
+          'Set the days interval sequence up to 6 cycles daily',
+          'Option: For each cycle a different duration',
+        ],
       },
       {
         title: 'Interval Days',
         value: 'interval',
         popup: false,
-        info: ['Irrigation on periodical days', 'Set the days interval sequence up to 6 cycles daily', 'Option: For each cycle a different duration'],
+        info: [
+          'Irrigation on periodical days',
+          'Set the days interval sequence up to 6 cycles daily',
+          'Option: For each cycle a different duration',
+        ],
       },
       {
         title: 'Even / Odd Dates',
         value: 'evenodd',
         popup: false,
-        info: ['Irrigation by even / odd calendar dates', 'Set the days interval sequence up to 6 cycles daily', 'Option: For each cycle a different duration'],
+        info: [
+          'Irrigation by even / odd calendar dates',
+          'Set the days interval sequence up to 6 cycles daily',
+          'Option: For each cycle a different duration',
+        ],
       },
       {
         title: 'Window',
@@ -86,16 +105,40 @@ describe('lists in English', () => {
     const hundredths = Array.from({ length: 49 }, (_, i) => (2 * (i + 1)) / 100);
     const halves = Array.from({ length: 19 }, (_, i) => 1 + i / 2);
     const strip = (n: number, digits: number) => n.toFixed(digits).replace(/\.?0+$/, '');
-    expect(list.map((e) => e.title)).toEqual([...hundredths.map((n) => strip(n, 2)), ...halves.map((n) => strip(n, 1))]);
+    expect(list.map((e) => e.title)).toEqual([
+      ...hundredths.map((n) => strip(n, 2)),
+      ...halves.map((n) => strip(n, 1)),
+    ]);
     const byValue = new Map(list.map((e) => [e.value, e.title]));
-    expect([160, 800, 1568, 1600, 2400, 16000].map((v) => byValue.get(v))).toEqual(['0.1', '0.5', '0.98', '1', '1.5', '10']);
+    expect([160, 800, 1568, 1600, 2400, 16000].map((v) => byValue.get(v))).toEqual([
+      '0.1',
+      '0.5',
+      '0.98',
+      '1',
+      '1.5',
+      '10',
+    ]);
     const i = list.findIndex((e) => e.value === 1568);
     expect(pick(list[i + 1])).toEqual({ title: '1', value: 1600 });
   });
 
   it('locale lists every code under its own name; Turkish is "tu"', () => {
     const list = options().fo.locale;
-    expect(list.map((e) => e.value)).toEqual(['ar', 'de', 'el', 'en', 'es', 'fr', 'he', 'hu', 'it', 'pt', 'ru', 'tu', 'zh']);
+    expect(list.map((e) => e.value)).toEqual([
+      'ar',
+      'de',
+      'el',
+      'en',
+      'es',
+      'fr',
+      'he',
+      'hu',
+      'it',
+      'pt',
+      'ru',
+      'tu',
+      'zh',
+    ]);
     expect(list.map((e) => e.title)).toEqual(list.map((e) => LANGUAGE_NAMES[e.value]));
     expect(list.find((e) => e.title === 'Türkçe')?.value).toBe('tu');
   });
@@ -104,7 +147,13 @@ describe('lists in English', () => {
 describe('following the language', () => {
   it('a switch retitles evenodd, interval_length and locale at once and leaves the others alone', () => {
     const { fo, i18n } = options();
-    const kept = { plan_types: fo.plan_types, tx_power: fo.tx_power, adv_interval: fo.adv_interval, adv_on: fo.adv_on, adv_off: fo.adv_off };
+    const kept = {
+      plan_types: fo.plan_types,
+      tx_power: fo.tx_power,
+      adv_interval: fo.adv_interval,
+      adv_on: fo.adv_on,
+      adv_off: fo.adv_off,
+    };
     const before = { evenodd: fo.evenodd, interval_length: fo.interval_length, locale: fo.locale };
     const label = computed(() => fo.interval_length[0]?.title);
     expect(label.value).toBe('1 Days');
@@ -127,7 +176,16 @@ describe('following the language', () => {
 
   it('between switches every read gives the same entry objects', () => {
     const { fo } = options();
-    for (const name of ['plan_types', 'evenodd', 'interval_length', 'tx_power', 'adv_interval', 'adv_on', 'adv_off', 'locale'] as const) {
+    for (const name of [
+      'plan_types',
+      'evenodd',
+      'interval_length',
+      'tx_power',
+      'adv_interval',
+      'adv_on',
+      'adv_off',
+      'locale',
+    ] as const) {
       expect(fo[name], name).toBe(fo[name]);
     }
   });

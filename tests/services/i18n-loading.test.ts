@@ -48,13 +48,20 @@ describe('catalogues that load when chosen', () => {
   it('finds a catalogue file for each of the twelve other codes, and none for an unknown one', async () => {
     const others = LOCALE_CODES.filter((code) => code !== 'en');
     const loaded = await Promise.all(others.map((code) => loadCatalogue(code) ?? Promise.resolve(undefined)));
-    expect(loaded.map((catalogue) => catalogue?.langdir)).toEqual(others.map((code) => (code === 'he' ? 'rtl' : 'ltr')));
+    expect(loaded.map((catalogue) => catalogue?.langdir)).toEqual(
+      others.map((code) => (code === 'he' ? 'rtl' : 'ltr')),
+    );
     expect(loaded.every((catalogue) => Object.keys(catalogue?.messages ?? {}).length >= 137)).toBe(true);
     expect(loadCatalogue('xx')).toBeUndefined();
   });
 
-  it('reads a translator\'s flat file into messages and the two entries of their own', () => {
-    const catalogue = fromFile({ langdir: 'rtl', language_options: en.language_options, Ok: 'אישור', 'Save Plan': 'שמור' });
+  it("reads a translator's flat file into messages and the two entries of their own", () => {
+    const catalogue = fromFile({
+      langdir: 'rtl',
+      language_options: en.language_options,
+      Ok: 'אישור',
+      'Save Plan': 'שמור',
+    });
     expect(catalogue.langdir).toBe('rtl');
     expect(catalogue.messages).toEqual({ Ok: 'אישור', 'Save Plan': 'שמור' });
   });

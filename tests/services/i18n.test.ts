@@ -39,7 +39,10 @@ describe('lookup by whole key', () => {
   });
 
   it.each([
-    ['a full stop more', 'Bluetooth connection is lost changes cannot be applied. Try changing your position and retry'],
+    [
+      'a full stop more',
+      'Bluetooth connection is lost changes cannot be applied. Try changing your position and retry',
+    ],
     ['a hyphen for the en dash', 'Plan Type - Week Days'],
     ['the part before a full stop', 'Watering started'],
     ['the part after a full stop', " Will stop at <div class='ltr-num'>{nexttime}</div>"],
@@ -72,7 +75,11 @@ const iso = (value: string) => `\u2068${value}\u2069`;
 describe('placeholders', () => {
   it.each<[string, Record<string, string | number | null | undefined>, string]>([
     ['Minimum Duration:{min_duration_length} secs', { min_duration_length: 10 }, `Minimum Duration:${iso('10')} secs`],
-    ['Maximum Duration On:{max_duration_length} secs', { max_duration_length: '00·30·00' }, `Maximum Duration On:${iso('00·30·00')} secs`],
+    [
+      'Maximum Duration On:{max_duration_length} secs',
+      { max_duration_length: '00·30·00' },
+      `Maximum Duration On:${iso('00·30·00')} secs`,
+    ],
     ['Unpair {device_name}?', { device_name: 'Garden' }, `Unpair ${iso('Garden')}?`],
     [NEXT_OFF, { nexttime: '07·00 AM' }, `Watering will stop at <div class='ltr-num'>${iso('07·00 AM')}</div>`],
     ['Connecting', { device_name: 'Garden' }, 'Connecting'],
@@ -143,7 +150,9 @@ describe('markup form', () => {
   });
 
   it('puts each value, a right-to-left override included, in an isolating element of its own, as text', () => {
-    const body = parse(english().translateMarkup('Unpair {device_name}?', { device_name: '\u202E<i>garden</i>\u2069' }));
+    const body = parse(
+      english().translateMarkup('Unpair {device_name}?', { device_name: '\u202E<i>garden</i>\u2069' }),
+    );
     const value = body.querySelectorAll('bdi');
     expect([value.length, body.querySelectorAll('i').length]).toEqual([1, 0]);
     expect(value[0]?.textContent).toBe('\u202E<i>garden</i>');
@@ -152,7 +161,9 @@ describe('markup form', () => {
 
   it('renders catalogue text as is: its ampersand is a character, not a reference', () => {
     // The catalogue holds no character references, so its own "&" goes through untouched.
-    expect(english().translateMarkup('New Plan Created & Saved to my plans')).toBe('New Plan Created & Saved to my plans');
+    expect(english().translateMarkup('New Plan Created & Saved to my plans')).toBe(
+      'New Plan Created & Saved to my plans',
+    );
   });
 
   it('escapes the missing-key text, whose key holds markup', () => {
@@ -171,7 +182,9 @@ describe('missing catalogue and bad input', () => {
     expect(i18n.currentLocale.value).toBe('en-us');
     expect(i18n.translate('Busy')).toBe('Missing translation: Busy');
     expect(i18n.translate('langdir')).toBe('Missing translation: langdir');
-    expect(i18n.translate('Unpair {device_name}?', { device_name: 'x' })).toBe('Missing translation: Unpair {device_name}?');
+    expect(i18n.translate('Unpair {device_name}?', { device_name: 'x' })).toBe(
+      'Missing translation: Unpair {device_name}?',
+    );
   });
 
   it.each(['en-us', 'xx', 'tr', '<b>de</b>', '__proto__', 'constructor', '5', 'null', 'undefined'])(
@@ -207,7 +220,21 @@ describe('missing catalogue and bad input', () => {
 
 describe('switching', () => {
   it('lists the thirteen codes in order', () => {
-    expect(new I18n().availableLocales).toEqual(['ar', 'de', 'el', 'en', 'es', 'fr', 'he', 'hu', 'it', 'pt', 'ru', 'tu', 'zh']);
+    expect(new I18n().availableLocales).toEqual([
+      'ar',
+      'de',
+      'el',
+      'en',
+      'es',
+      'fr',
+      'he',
+      'hu',
+      'it',
+      'pt',
+      'ru',
+      'tu',
+      'zh',
+    ]);
   });
 
   it('computed texts and the direction follow every switch at once', () => {
@@ -252,7 +279,9 @@ describe('the built-in catalogues', () => {
       for (const key of Object.keys(en.messages)) {
         const text = catalogue?.messages[key];
         expect(text, `${code}: ${key}`).toBeTruthy();
-        expect(placeholders(text ?? ''), `${code}: ${key}`).toEqual(placeholders(key === 'LOCATION DISCLAIMER' ? '' : key));
+        expect(placeholders(text ?? ''), `${code}: ${key}`).toEqual(
+          placeholders(key === 'LOCATION DISCLAIMER' ? '' : key),
+        );
       }
     }
   });

@@ -44,52 +44,132 @@ describe('when an alert shows and goes', () => {
     [
       'raised while nothing shows: up 100 ms later, for 3000 ms',
       [[0, ['disconnected', 3000]]],
-      [[0, null], [99, null], [100, 'disconnected'], [3099, 'disconnected'], [3100, null]],
+      [
+        [0, null],
+        [99, null],
+        [100, 'disconnected'],
+        [3099, 'disconnected'],
+        [3100, null],
+      ],
     ],
     [
       'B one second after A: waits 3000 ms, a 900 ms gap, then B for its full 3000 ms',
-      [[0, ['planupdate', 3000]], [1000, ['plandelete', 3000]]],
-      [[1000, 'planupdate'], [3099, 'planupdate'], [3100, null], [3999, null], [4000, 'plandelete'], [6999, 'plandelete'], [7000, null]],
+      [
+        [0, ['planupdate', 3000]],
+        [1000, ['plandelete', 3000]],
+      ],
+      [
+        [1000, 'planupdate'],
+        [3099, 'planupdate'],
+        [3100, null],
+        [3999, null],
+        [4000, 'plandelete'],
+        [6999, 'plandelete'],
+        [7000, null],
+      ],
     ],
     [
       'after the low battery alert: replaces it 3000 ms later, ended by its 6000 ms timer',
-      [[0, ['low_batt', 6000]], [1000, ['planupdate', 3000]]],
-      [[3999, 'low_batt'], [4000, 'planupdate'], [6099, 'planupdate'], [6100, null], [7000, null]],
+      [
+        [0, ['low_batt', 6000]],
+        [1000, ['planupdate', 3000]],
+      ],
+      [
+        [3999, 'low_batt'],
+        [4000, 'planupdate'],
+        [6099, 'planupdate'],
+        [6100, null],
+        [7000, null],
+      ],
     ],
     [
       'two at once, the second shorter: only the second is seen, ended by its own length',
-      [[0, ['planupdate', 3000]], [0, ['plandelete', 2000]]],
-      [[99, null], [100, 'plandelete'], [2099, 'plandelete'], [2100, null], [3100, null]],
+      [
+        [0, ['planupdate', 3000]],
+        [0, ['plandelete', 2000]],
+      ],
+      [
+        [99, null],
+        [100, 'plandelete'],
+        [2099, 'plandelete'],
+        [2100, null],
+        [3100, null],
+      ],
     ],
     [
-      'two at once, the first shorter: only the second is seen, ended by the first one\'s length',
-      [[0, ['planupdate', 2000]], [0, ['plandelete', 3000]]],
-      [[100, 'plandelete'], [2099, 'plandelete'], [2100, null], [3100, null]],
+      "two at once, the first shorter: only the second is seen, ended by the first one's length",
+      [
+        [0, ['planupdate', 2000]],
+        [0, ['plandelete', 3000]],
+      ],
+      [
+        [100, 'plandelete'],
+        [2099, 'plandelete'],
+        [2100, null],
+        [3100, null],
+      ],
     ],
     [
-      'raised 50 ms after another that has not come up: waits 100 ms, ended by the first one\'s timer',
-      [[0, ['planupdate', 3000]], [50, ['plandelete', 3000]]],
-      [[100, 'planupdate'], [149, 'planupdate'], [150, 'plandelete'], [3099, 'plandelete'], [3100, null]],
+      "raised 50 ms after another that has not come up: waits 100 ms, ended by the first one's timer",
+      [
+        [0, ['planupdate', 3000]],
+        [50, ['plandelete', 3000]],
+      ],
+      [
+        [100, 'planupdate'],
+        [149, 'planupdate'],
+        [150, 'plandelete'],
+        [3099, 'plandelete'],
+        [3100, null],
+      ],
     ],
     [
-      'after close: the next waits 100 ms, and the closed one\'s timer still ends it',
-      [[0, ['planupdate', 3000]], [1000, 'close'], [1500, ['plandelete', 3000]]],
-      [[999, 'planupdate'], [1000, null], [1599, null], [1600, 'plandelete'], [3099, 'plandelete'], [3100, null], [4600, null]],
+      "after close: the next waits 100 ms, and the closed one's timer still ends it",
+      [
+        [0, ['planupdate', 3000]],
+        [1000, 'close'],
+        [1500, ['plandelete', 3000]],
+      ],
+      [
+        [999, 'planupdate'],
+        [1000, null],
+        [1599, null],
+        [1600, 'plandelete'],
+        [3099, 'plandelete'],
+        [3100, null],
+        [4600, null],
+      ],
     ],
     [
       'a signal without a message text shows nothing and does not lengthen the next delay',
-      [[0, ['connected', 3000]], [500, ['disconnected', 3000]]],
-      [[100, null], [599, null], [600, 'disconnected'], [3600, null]],
+      [
+        [0, ['connected', 3000]],
+        [500, ['disconnected', 3000]],
+      ],
+      [
+        [100, null],
+        [599, null],
+        [600, 'disconnected'],
+        [3600, null],
+      ],
     ],
     [
       'the low battery alert stays its 6000 ms',
       [[0, ['low_batt', 6000]]],
-      [[100, 'low_batt'], [6099, 'low_batt'], [6100, null]],
+      [
+        [100, 'low_batt'],
+        [6099, 'low_batt'],
+        [6100, null],
+      ],
     ],
     [
       'a length of 0 passes as given: gone at the next timer turn, not after 3000 ms',
       [[0, ['planupdate', 0]]],
-      [[99, null], [101, null], [3100, null]],
+      [
+        [99, null],
+        [101, null],
+        [3100, null],
+      ],
     ],
   ])('%s', (_what, steps, checks) => {
     expect(play(steps, checks)).toEqual(checks);
@@ -97,7 +177,7 @@ describe('when an alert shows and goes', () => {
 });
 
 describe('Notifier', () => {
-  it('sets type and data together at the instant of showing, keeping the sender\'s data object', () => {
+  it("sets type and data together at the instant of showing, keeping the sender's data object", () => {
     const { bus, notifier } = setup();
     const first = { nexttime: '06:00' };
     const second = { nexttime: '18:30' };

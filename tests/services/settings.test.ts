@@ -39,6 +39,10 @@ describe('settings', () => {
     expect(await app.services.settings.load()).toEqual({ ampm: false, locale: 'en', locationDisclaimer: true });
     await flush();
     const names = Object.values(storedValue(app.storage).setting!.records).map((r) => [r.id, r.name, String(r.value)]);
-    expect(names).toEqual([['2', 'locale', 'en'], ['3', 'locationDisclaimer', 'true'], ['5', 'ampm', 'false']]);
+    expect(names).toEqual([
+      ['2', 'locale', 'en'],
+      ['3', 'locationDisclaimer', 'true'],
+      ['5', 'ampm', 'false'],
+    ]);
   });
 });

@@ -28,28 +28,39 @@ describe('solidstyle', () => {
 
   it.each([
     ['second', ['.first { height: 10cm; }', '.a { height: 50cm; width: 10pc; color: red; } .b { margin: 0; }'], 1],
-    ['third, behind the splash\'s inline style', ['.first { height: 10cm; }', '.splash { height: 10cm; }', '.a { height: 50cm; width: 10pc; color: red; }'], 2],
-  ])('rewrites the placeholder units of the app\'s own sheet only, found by its address as the %s sheet', (_, css, appAt) => {
-    const { win, rules } = page(css, appAt);
-    new SolidStyle(win).apply();
-    const a = rules(appAt);
-    expect([a.height, a.width, a.color]).toEqual(['400px', '36px', 'red']);
-    for (let at = 0; at < appAt; at++) expect(rules(at).height).toBe('10cm');
-  });
+    [
+      "third, behind the splash's inline style",
+      ['.first { height: 10cm; }', '.splash { height: 10cm; }', '.a { height: 50cm; width: 10pc; color: red; }'],
+      2,
+    ],
+  ])(
+    "rewrites the placeholder units of the app's own sheet only, found by its address as the %s sheet",
+    (_, css, appAt) => {
+      const { win, rules } = page(css, appAt);
+      new SolidStyle(win).apply();
+      const a = rules(appAt);
+      expect([a.height, a.width, a.color]).toEqual(['400px', '36px', 'red']);
+      for (let at = 0; at < appAt; at++) expect(rules(at).height).toBe('10cm');
+    },
+  );
 
-  it('leaves every sheet alone when the app\'s own is not in the page', () => {
+  it("leaves every sheet alone when the app's own is not in the page", () => {
     const { win, rules } = page(['.first { height: 10cm; }', '.second { height: 10cm; }'], null);
     new SolidStyle(win).apply();
     expect([rules(0).height, rules(1).height]).toEqual(['10cm', '10cm']);
   });
 
-  it('converts the app\'s sheet when it comes in after the call, with the window of the call', () => {
+  it("converts the app's sheet when it comes in after the call, with the window of the call", () => {
     const { win, rules } = page(['.a { height: 50cm; }'], 0);
     const sheets = Array.from(win.document.styleSheets);
     const arriving = sheets.splice(0);
     const link = document.createElement('link');
     let asked = '';
-    const later = { outerHeight: 800, outerWidth: 360, document: { styleSheets: sheets, querySelector: (s: string) => ((asked = s), link) } };
+    const later = {
+      outerHeight: 800,
+      outerWidth: 360,
+      document: { styleSheets: sheets, querySelector: (s: string) => ((asked = s), link) },
+    };
     new SolidStyle(later).apply();
     later.outerHeight = 400;
     expect(asked).toBe('link[rel="stylesheet"][href$="assets/vesk.css"]');

@@ -37,28 +37,122 @@ describe('start rows', () => {
     ['a first start at 00:00:00', [row(0)], 0, 'time', 'Must be after 00·00 AM', 'Must be after 00·00'],
     ['a first start at 00:00:01', [row(1)], 0, 'time', true, true],
     ['a second start exactly at the end of the first', [row(hms(6)), row(hms(6, 10))], 1, 'time', true, true],
-    ['a second start one second before the first ends', [row(hms(6)), row(hms(6, 9, 59))], 1, 'time', 'Must be after 06·10 AM', 'Must be after 06·10'],
-    ['a second start at 00:00:00 names the first row\'s end', [row(hms(13), hms(0, 5)), row(0)], 1, 'time', 'Must be after 01·05 PM', 'Must be after 13·05'],
-    ['the end of a noon start', [row(hms(11, 50)), row(hms(11, 55))], 1, 'time', 'Must be after 12·00 PM', 'Must be after 12·00'],
-    ['a duration of 9 seconds', [row(hms(8), 9)], 0, 'duration', 'Minimum Duration:\u206810\u2069 secs', 'Minimum Duration:\u206810\u2069 secs'],
+    [
+      'a second start one second before the first ends',
+      [row(hms(6)), row(hms(6, 9, 59))],
+      1,
+      'time',
+      'Must be after 06·10 AM',
+      'Must be after 06·10',
+    ],
+    [
+      "a second start at 00:00:00 names the first row's end",
+      [row(hms(13), hms(0, 5)), row(0)],
+      1,
+      'time',
+      'Must be after 01·05 PM',
+      'Must be after 13·05',
+    ],
+    [
+      'the end of a noon start',
+      [row(hms(11, 50)), row(hms(11, 55))],
+      1,
+      'time',
+      'Must be after 12·00 PM',
+      'Must be after 12·00',
+    ],
+    [
+      'a duration of 9 seconds',
+      [row(hms(8), 9)],
+      0,
+      'duration',
+      'Minimum Duration:\u206810\u2069 secs',
+      'Minimum Duration:\u206810\u2069 secs',
+    ],
     ['a duration of 10 seconds', [row(hms(8), 10)], 0, 'duration', true, true],
-    ['a missing duration', [{ time: hms(8) } as CycleTimes], 0, 'duration', 'Minimum Duration:\u206810\u2069 secs', 'Minimum Duration:\u206810\u2069 secs'],
+    [
+      'a missing duration',
+      [{ time: hms(8) } as CycleTimes],
+      0,
+      'duration',
+      'Minimum Duration:\u206810\u2069 secs',
+      'Minimum Duration:\u206810\u2069 secs',
+    ],
     ['a single start at 23:50:00 for 10 minutes: start', [row(hms(23, 50))], 0, 'time', true, true],
     ['a single start at 23:50:00 for 10 minutes: duration', [row(hms(23, 50))], 0, 'duration', true, true],
-    ['a single start at 23:50:00 for 10 min 1 s: start', [row(hms(23, 50), 601)], 0, 'time', 'Cannot exceed 11·49 PM', 'Cannot exceed 23·49'],
-    ['a single start at 23:50:00 for 10 min 1 s: duration', [row(hms(23, 50), 601)], 0, 'duration', 'Cannot exceed 00·10·00', 'Cannot exceed 00·10·00'],
+    [
+      'a single start at 23:50:00 for 10 min 1 s: start',
+      [row(hms(23, 50), 601)],
+      0,
+      'time',
+      'Cannot exceed 11·49 PM',
+      'Cannot exceed 23·49',
+    ],
+    [
+      'a single start at 23:50:00 for 10 min 1 s: duration',
+      [row(hms(23, 50), 601)],
+      0,
+      'duration',
+      'Cannot exceed 00·10·00',
+      'Cannot exceed 00·10·00',
+    ],
     ['a start that ends exactly when the next begins', [row(hms(7)), row(hms(7, 10))], 0, 'duration', true, true],
-    ['a start one second past the next one', [row(hms(7), 601), row(hms(7, 10))], 0, 'duration', 'Cannot exceed 00·10·00', 'Cannot exceed 00·10·00'],
-    ['a middle start too late for the next one', [row(hms(1)), row(hms(2)), row(hms(2, 5))], 1, 'time', 'Cannot exceed 01·55 AM', 'Cannot exceed 01·55'],
-    ['"Must be after" replaces "Cannot exceed"', [row(hms(1), hms(1)), row(hms(1, 30), hms(0, 50)), row(hms(2))], 1, 'time', 'Must be after 02·00 AM', 'Must be after 02·00'],
-    ['out of order: the duration room below zero', [row(hms(10)), row(hms(0, 5))], 0, 'duration', 'Cannot exceed 00·00·00', 'Cannot exceed 00·00·00'],
-    ['out of order: the latest start below zero', [row(hms(10)), row(hms(0, 5))], 0, 'time', 'Cannot exceed 00·00 AM', 'Cannot exceed 00·00'],
-    ['out of order: the later row', [row(hms(10)), row(hms(0, 5))], 1, 'time', 'Must be after 10·10 AM', 'Must be after 10·10'],
+    [
+      'a start one second past the next one',
+      [row(hms(7), 601), row(hms(7, 10))],
+      0,
+      'duration',
+      'Cannot exceed 00·10·00',
+      'Cannot exceed 00·10·00',
+    ],
+    [
+      'a middle start too late for the next one',
+      [row(hms(1)), row(hms(2)), row(hms(2, 5))],
+      1,
+      'time',
+      'Cannot exceed 01·55 AM',
+      'Cannot exceed 01·55',
+    ],
+    [
+      '"Must be after" replaces "Cannot exceed"',
+      [row(hms(1), hms(1)), row(hms(1, 30), hms(0, 50)), row(hms(2))],
+      1,
+      'time',
+      'Must be after 02·00 AM',
+      'Must be after 02·00',
+    ],
+    [
+      'out of order: the duration room below zero',
+      [row(hms(10)), row(hms(0, 5))],
+      0,
+      'duration',
+      'Cannot exceed 00·00·00',
+      'Cannot exceed 00·00·00',
+    ],
+    [
+      'out of order: the latest start below zero',
+      [row(hms(10)), row(hms(0, 5))],
+      0,
+      'time',
+      'Cannot exceed 00·00 AM',
+      'Cannot exceed 00·00',
+    ],
+    [
+      'out of order: the later row',
+      [row(hms(10)), row(hms(0, 5))],
+      1,
+      'time',
+      'Must be after 10·10 AM',
+      'Must be after 10·10',
+    ],
     ['a row that is no longer there', [row(hms(8))], 3, 'time', true, true],
   ];
 
   it.each(cases)('%s', (_name, cycles, index, rule, twelve, twentyFour) => {
-    for (const [clock, expected] of [[true, twelve], [false, twentyFour]] as const) {
+    for (const [clock, expected] of [
+      [true, twelve],
+      [false, twentyFour],
+    ] as const) {
       const { validators } = rules(clock);
       const result =
         rule === 'time' ? validators.validCycleTime(index, cycles) : validators.validCycleDuration(index, cycles);
@@ -94,32 +188,119 @@ describe('window fields', () => {
   const cases: [string, WindowFields, Field | 'sequence', string, string][] = [
     ['the default window, start', window(), 'window_start', '', ''],
     ['the default window, end', window(), 'window_end', '', ''],
-    ['an on-duration of 2 seconds', window({ duration_on: 2 }), 'duration_on', 'Minimum Duration On:\u206800·00·03\u2069 secs', 'Minimum Duration On:\u206800·00·03\u2069 secs'],
+    [
+      'an on-duration of 2 seconds',
+      window({ duration_on: 2 }),
+      'duration_on',
+      'Minimum Duration On:\u206800·00·03\u2069 secs',
+      'Minimum Duration On:\u206800·00·03\u2069 secs',
+    ],
     ['an on-duration of 3 seconds', window({ duration_on: 3 }), 'duration_on', '', ''],
-    ['an off-duration of 9 seconds', window({ duration_off: 9 }), 'duration_off', 'Minimum Duration Off:\u206800·00·10\u2069 secs', 'Minimum Duration Off:\u206800·00·10\u2069 secs'],
+    [
+      'an off-duration of 9 seconds',
+      window({ duration_off: 9 }),
+      'duration_off',
+      'Minimum Duration Off:\u206800·00·10\u2069 secs',
+      'Minimum Duration Off:\u206800·00·10\u2069 secs',
+    ],
     ['an off-duration of 10 seconds', window({ duration_off: 10 }), 'duration_off', '', ''],
-    ['an on-duration of 32411 s in 08:00-18:00 with 3590 s off', window({ duration_on: 32411 }), 'duration_on', 'Maximum Duration On:\u206809·00·10\u2069 secs', 'Maximum Duration On:\u206809·00·10\u2069 secs'],
+    [
+      'an on-duration of 32411 s in 08:00-18:00 with 3590 s off',
+      window({ duration_on: 32411 }),
+      'duration_on',
+      'Maximum Duration On:\u206809·00·10\u2069 secs',
+      'Maximum Duration On:\u206809·00·10\u2069 secs',
+    ],
     ['an on-duration of 32410 s in 08:00-18:00 with 3590 s off', window({ duration_on: 32410 }), 'duration_on', '', ''],
-    ['an off-duration one second above the window less the on-duration', window({ duration_off: 35971 }), 'duration_off', 'Maximum Duration Off:\u206809·59·30\u2069 secs', 'Maximum Duration Off:\u206809·59·30\u2069 secs'],
-    ['an off-duration that fills the window with the on-duration', window({ duration_off: 35970 }), 'duration_off', '', ''],
-    ['a window shorter than its off-duration', window({ window_end: hms(8, 30) }), 'duration_on', 'Maximum Duration On:\u206800·00·00\u2069 secs', 'Maximum Duration On:\u206800·00·00\u2069 secs'],
-    ['a window start of 00:00:00', window({ window_start: 0 }), 'window_start', 'Must be after 00·00 AM', 'Must be after 00·00'],
+    [
+      'an off-duration one second above the window less the on-duration',
+      window({ duration_off: 35971 }),
+      'duration_off',
+      'Maximum Duration Off:\u206809·59·30\u2069 secs',
+      'Maximum Duration Off:\u206809·59·30\u2069 secs',
+    ],
+    [
+      'an off-duration that fills the window with the on-duration',
+      window({ duration_off: 35970 }),
+      'duration_off',
+      '',
+      '',
+    ],
+    [
+      'a window shorter than its off-duration',
+      window({ window_end: hms(8, 30) }),
+      'duration_on',
+      'Maximum Duration On:\u206800·00·00\u2069 secs',
+      'Maximum Duration On:\u206800·00·00\u2069 secs',
+    ],
+    [
+      'a window start of 00:00:00',
+      window({ window_start: 0 }),
+      'window_start',
+      'Must be after 00·00 AM',
+      'Must be after 00·00',
+    ],
     ['a window start of 00:00:01', window({ window_start: 1 }), 'window_start', '', ''],
-    ['a window whose end equals on plus off: no upper limit on the start', window({ window_start: hms(10), window_end: 3620 }), 'window_start', '', ''],
+    [
+      'a window whose end equals on plus off: no upper limit on the start',
+      window({ window_start: hms(10), window_end: 3620 }),
+      'window_start',
+      '',
+      '',
+    ],
     ['a start right at the end less on and off', window({ window_start: hms(16, 59, 40) }), 'window_start', '', ''],
-    ['a start one second later', window({ window_start: hms(16, 59, 41) }), 'window_start', 'Must be before 04·59 PM', 'Must be before 16·59'],
-    ['a start at 00:00:00 in a window too short for its durations', window({ window_start: 0, window_end: 100 }), 'window_start', 'Must be after 00·00 AM Must be before 00·00 AM', 'Must be after 00·00 Must be before 00·00'],
-    ['an end one second before start + on + off', window({ window_end: hms(9, 0, 19) }), 'window_end', 'Must be after 09·00 AM', 'Must be after 09·00'],
+    [
+      'a start one second later',
+      window({ window_start: hms(16, 59, 41) }),
+      'window_start',
+      'Must be before 04·59 PM',
+      'Must be before 16·59',
+    ],
+    [
+      'a start at 00:00:00 in a window too short for its durations',
+      window({ window_start: 0, window_end: 100 }),
+      'window_start',
+      'Must be after 00·00 AM Must be before 00·00 AM',
+      'Must be after 00·00 Must be before 00·00',
+    ],
+    [
+      'an end one second before start + on + off',
+      window({ window_end: hms(9, 0, 19) }),
+      'window_end',
+      'Must be after 09·00 AM',
+      'Must be after 09·00',
+    ],
     ['an end exactly at start + on + off', window({ window_end: hms(9, 0, 20) }), 'window_end', '', ''],
-    ['an end limit past midnight', window({ window_start: hms(23, 20), duration_on: 3000, duration_off: 600, window_end: hms(23, 50) }), 'window_end', 'Must be after 24·20', 'Must be after 24·20'],
-    ['an end of 00:00:00 with start, on and off all 0', window({ window_start: 0, window_end: 0, duration_on: 0, duration_off: 0 }), 'window_end', 'Must be after 00·00 AM', 'Must be after 00·00'],
-    ['an end of 00:00:01 with start, on and off all 0', window({ window_start: 0, window_end: 1, duration_on: 0, duration_off: 0 }), 'window_end', '', ''],
+    [
+      'an end limit past midnight',
+      window({ window_start: hms(23, 20), duration_on: 3000, duration_off: 600, window_end: hms(23, 50) }),
+      'window_end',
+      'Must be after 24·20',
+      'Must be after 24·20',
+    ],
+    [
+      'an end of 00:00:00 with start, on and off all 0',
+      window({ window_start: 0, window_end: 0, duration_on: 0, duration_off: 0 }),
+      'window_end',
+      'Must be after 00·00 AM',
+      'Must be after 00·00',
+    ],
+    [
+      'an end of 00:00:01 with start, on and off all 0',
+      window({ window_start: 0, window_end: 1, duration_on: 0, duration_off: 0 }),
+      'window_end',
+      '',
+      '',
+    ],
     ['an end far past midnight has no upper limit', window({ window_end: hms(30) }), 'window_end', '', ''],
     ['a field name outside the window', window({ duration_on: 0 }), 'sequence', '', ''],
   ];
 
   it.each(cases)('%s', (_name, record, field, twelve, twentyFour) => {
-    for (const [clock, expected] of [[true, twelve], [false, twentyFour]] as const) {
+    for (const [clock, expected] of [
+      [true, twelve],
+      [false, twentyFour],
+    ] as const) {
       const { validators } = rules(clock);
       expect(validators.isValidTime(field, record), clock ? '12-hour clock' : '24-hour clock').toBe(expected);
     }
@@ -137,11 +318,25 @@ describe('values near the largest number, as a damaged store can hold them', () 
   const huge = { window_start: HUGE, window_end: HUGE, duration_on: HUGE, duration_off: HUGE };
 
   it.each<[string, () => string | true]>([
-    ['an end after start, on and off that add up past the largest number', () => rules(true).validators.isValidTime('window_end', huge)],
-    ['an end after a default start with huge durations', () =>
-      rules(true).validators.isValidTime('window_end', { window_start: hms(8), window_end: hms(18), duration_on: HUGE, duration_off: HUGE })],
-    ['a start after a row whose end is past the largest number', () => rules(true).validators.validCycleTime(1, [row(HUGE, HUGE), row(hms(9))])],
-  ])('%s is out of range with the rule\'s message, and never throws', (_case, judge) => {
+    [
+      'an end after start, on and off that add up past the largest number',
+      () => rules(true).validators.isValidTime('window_end', huge),
+    ],
+    [
+      'an end after a default start with huge durations',
+      () =>
+        rules(true).validators.isValidTime('window_end', {
+          window_start: hms(8),
+          window_end: hms(18),
+          duration_on: HUGE,
+          duration_off: HUGE,
+        }),
+    ],
+    [
+      'a start after a row whose end is past the largest number',
+      () => rules(true).validators.validCycleTime(1, [row(HUGE, HUGE), row(hms(9))]),
+    ],
+  ])("%s is out of range with the rule's message, and never throws", (_case, judge) => {
     expect(judge()).toBe(`Must be after ${LARGEST}`);
   });
 
@@ -149,18 +344,19 @@ describe('values near the largest number, as a damaged store can hold them', () 
     const values = [HUGE, -HUGE, Number.MAX_VALUE, 1e300, 0, hms(8)];
     for (const twelveHour of [true, false]) {
       const { validators } = rules(twelveHour);
-      for (const a of values) for (const b of values) {
-        const record = { window_start: a, window_end: b, duration_on: a, duration_off: b };
-        for (const field of ['window_start', 'window_end', 'duration_on', 'duration_off'] as const) {
-          expect(typeof validators.isValidTime(field, record)).toBe('string');
-        }
-        for (const index of [0, 1]) {
-          for (const isDuration of [true, false]) {
-            const result = validators.isValidCycle(index, { cycles: [row(a, b), row(b, a)] }, isDuration);
-            expect(result === true || typeof result === 'string').toBe(true);
+      for (const a of values)
+        for (const b of values) {
+          const record = { window_start: a, window_end: b, duration_on: a, duration_off: b };
+          for (const field of ['window_start', 'window_end', 'duration_on', 'duration_off'] as const) {
+            expect(typeof validators.isValidTime(field, record)).toBe('string');
+          }
+          for (const index of [0, 1]) {
+            for (const isDuration of [true, false]) {
+              const result = validators.isValidCycle(index, { cycles: [row(a, b), row(b, a)] }, isDuration);
+              expect(result === true || typeof result === 'string').toBe(true);
+            }
           }
         }
-      }
     }
   });
 });
@@ -175,8 +371,13 @@ describe('messages', () => {
     timeformatter.ampm = false;
     expect(validators.validCycleTime(0, late)).toBe('Höchstens 23·49');
     expect(validators.validCycleDuration(0, [row(0, 5)])).toBe('Mindestdauer: \u206810\u2069 s');
-    expect(validators.isValidTime('duration_on', { window_start: hms(8), window_end: hms(18), duration_on: 32411, duration_off: 3590 })).toBe(
-      'Höchste Ein-Dauer: \u206809·00·10\u2069 s',
-    );
+    expect(
+      validators.isValidTime('duration_on', {
+        window_start: hms(8),
+        window_end: hms(18),
+        duration_on: 32411,
+        duration_off: 3590,
+      }),
+    ).toBe('Höchste Ein-Dauer: \u206809·00·10\u2069 s');
   });
 });

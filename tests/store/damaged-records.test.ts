@@ -31,20 +31,23 @@ describe('ids that are names of built-in object properties', () => {
     expect((await store.findAll('plan')).map((plan) => plan.id)).toEqual(['1']);
   });
 
-  it.each(BUILT_IN)('a record under the id "%s" is stored under that key, read back and deleted like any other', async (id) => {
-    const { store, storage } = await openDesktop();
-    const saved = await store.createRecord('plan', { id, name: 'Odd one' }).save();
-    expect(Object.hasOwn((stored(storage) as Value).plan!.records, id)).toBe(true);
+  it.each(BUILT_IN)(
+    'a record under the id "%s" is stored under that key, read back and deleted like any other',
+    async (id) => {
+      const { store, storage } = await openDesktop();
+      const saved = await store.createRecord('plan', { id, name: 'Odd one' }).save();
+      expect(Object.hasOwn((stored(storage) as Value).plan!.records, id)).toBe(true);
 
-    const again = await openDesktop(storage);
-    expect(names(await again.store.findAll('plan'))).toEqual(['Odd one']);
-    const found = await again.store.findRecord('plan', id);
-    expect(found.name).toBe('Odd one');
-    expect(await again.store.queryRecord('plan', { name: 'Odd one' })).toBe(found);
-    await found.destroyRecord();
-    expect((stored(storage) as Value).plan!.records).toEqual({});
-    expect(saved.id).toBe(id);
-  });
+      const again = await openDesktop(storage);
+      expect(names(await again.store.findAll('plan'))).toEqual(['Odd one']);
+      const found = await again.store.findRecord('plan', id);
+      expect(found.name).toBe('Odd one');
+      expect(await again.store.queryRecord('plan', { name: 'Odd one' })).toBe(found);
+      await found.destroyRecord();
+      expect((stored(storage) as Value).plan!.records).toEqual({});
+      expect(saved.id).toBe(id);
+    },
+  );
 });
 
 describe('a malformed plan record', () => {
@@ -54,7 +57,12 @@ describe('a malformed plan record', () => {
     ['a start is null', { cycles: [null] }],
     ['a start has no id', { cycles: [{ time: 100, duration: 60 }] }],
   ])('(%s) is left out of the lists and kept as stored; the plans after it show', async (_case, broken) => {
-    const storage = plans({ '1': row('1', 'Lawn'), '2': row('2', 'Broken', broken), '3': row('3', 'Beds'), '4': row('4', 'Roses') });
+    const storage = plans({
+      '1': row('1', 'Lawn'),
+      '2': row('2', 'Broken', broken),
+      '3': row('3', 'Beds'),
+      '4': row('4', 'Roses'),
+    });
     const before = storage.getItem('DS.LFAdapter');
     const { store } = await openDesktop(storage);
     expect(names(await store.findAll('plan'))).toEqual(['Lawn', 'Beds', 'Roses']);

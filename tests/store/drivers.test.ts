@@ -29,7 +29,10 @@ describe('localstore', () => {
     if (text !== undefined) storage.setItem('DS.LFAdapter', text);
     const driver = new LocalStore({ localStorage: storage }).driver;
     await expect(driver.getItem('DS.LFAdapter')).resolves.toEqual(value);
-    expect(lines).toEqual(['localstore getting item,DS.LFAdapter', `localstore get item success,DS.LFAdapter,${JSON.stringify(value)}`]);
+    expect(lines).toEqual([
+      'localstore getting item,DS.LFAdapter',
+      `localstore get item success,DS.LFAdapter,${JSON.stringify(value)}`,
+    ]);
   });
 
   it('fails the read of text that is no JSON with the parse error', async () => {
@@ -43,14 +46,18 @@ describe('localstore', () => {
   it('writes JSON text and completes with nothing; a refused write fails and keeps the old text', async () => {
     const storage = new MemoryStorage();
     const driver = new LocalStore({ localStorage: storage }).driver;
-    await expect(driver.setItem('DS.LFAdapter', { setting: { records: { 1: { value: 'true' } } } })).resolves.toBeUndefined();
+    await expect(
+      driver.setItem('DS.LFAdapter', { setting: { records: { 1: { value: 'true' } } } }),
+    ).resolves.toBeUndefined();
     expect(storage.getItem('DS.LFAdapter')).toBe('{"setting":{"records":{"1":{"value":"true"}}}}');
     expect(lines).toEqual([
       'localstore setting item,DS.LFAdapter,{"setting":{"records":{"1":{"value":"true"}}}}',
       'localstore set item success,DS.LFAdapter',
     ]);
     storage.quota = 30;
-    await expect(driver.setItem('DS.LFAdapter', { much: 'x'.repeat(40) })).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    await expect(driver.setItem('DS.LFAdapter', { much: 'x'.repeat(40) })).rejects.toMatchObject({
+      name: 'QuotaExceededError',
+    });
     expect(storage.getItem('DS.LFAdapter')).toBe('{"setting":{"records":{"1":{"value":"true"}}}}');
     storage.quota = Infinity;
     await driver.setItem('u', undefined);
@@ -69,7 +76,10 @@ describe('localstore', () => {
     expect(await driver.key(1)).toBe('b');
     const seen: [unknown, string, number][] = [];
     await driver.iterate((value, key, n) => void seen.push([value, key, n]));
-    expect(seen).toEqual([[1, 'a', 1], [{ x: 2 }, 'b', 2]]);
+    expect(seen).toEqual([
+      [1, 'a', 1],
+      [{ x: 2 }, 'b', 2],
+    ]);
     expect(await driver.iterate((_v, key) => (key === 'a' ? 'stop' : undefined))).toBe('stop');
     await driver.removeItem('a');
     expect(await driver.keys()).toEqual(['b']);
@@ -104,7 +114,9 @@ describe('nativestore', () => {
   it('tells any other read failure apart, with the plugin error and code', async () => {
     const plugin = new FakeNativeStorage();
     plugin.getFailure = { code: 5, source: 'JS', exception: 'Unexpected token' };
-    const error = await new NativeStore({ host: { NativeStorage: plugin } }).driver.getItem('k').catch((e: unknown) => e);
+    const error = await new NativeStore({ host: { NativeStorage: plugin } }).driver
+      .getItem('k')
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NativeStoreError);
     expect(isItemNotFound(error)).toBe(false);
     expect(error).toMatchObject({ code: 5, cause: plugin.getFailure });
@@ -136,7 +148,12 @@ describe('nativestore', () => {
 
   it('the operations the plugin lacks fail, and a missing plugin fails the start of the layer', async () => {
     const driver = new NativeStore({ host: { NativeStorage: new FakeNativeStorage() } }).driver;
-    for (const run of [() => driver.keys(), () => driver.length(), () => driver.clear(), () => driver.removeItem('k')]) {
+    for (const run of [
+      () => driver.keys(),
+      () => driver.length(),
+      () => driver.clear(),
+      () => driver.removeItem('k'),
+    ]) {
       await expect(run()).rejects.toThrow(/native storage offers no/);
     }
     const missing = new NativeStore({ host: {} }).driver;
@@ -185,7 +202,11 @@ describe('the key-value layer with a driver of ours', () => {
 
   it.each([
     ['no name', { _initStorage() {} }, 'a storage driver needs a name (_driver)'],
-    ['operations missing', { _driver: 'half', _initStorage() {}, getItem() {} }, 'the storage driver half lacks setItem, removeItem, clear, length, key, keys, iterate'],
+    [
+      'operations missing',
+      { _driver: 'half', _initStorage() {}, getItem() {} },
+      'the storage driver half lacks setItem, removeItem, clear, length, key, keys, iterate',
+    ],
   ])('refuses a driver with %s', async (_case, driver, message) => {
     const layer = new KeyValueStore();
     await expect(layer.defineDriver(driver as never)).rejects.toThrow(message);
@@ -214,7 +235,10 @@ describe('the key-value layer with a driver of ours', () => {
 describe('the JSON text of a stored value', () => {
   it.each([
     ['plain data', { a: 1, b: 'x"y', c: [1, null, true], d: { e: {} } }],
-    ['values JSON leaves out or writes as null', { a: undefined, b: () => 1, c: [undefined, () => 1, NaN, Infinity], d: -0 }],
+    [
+      'values JSON leaves out or writes as null',
+      { a: undefined, b: () => 1, c: [undefined, () => 1, NaN, Infinity], d: -0 },
+    ],
     ['a value with toJSON', { when: new Date(0), list: [new Date(1)] }],
     ['text with unicode and escapes', { 'k\n"': 'ג\u0000\t' }],
     ['a list at the top', [1, [2, [3]]]],

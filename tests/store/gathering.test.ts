@@ -190,7 +190,9 @@ describe('the gathering of writes', () => {
     expect(saves.map((s) => s.failed)).toEqual([true, true, true]);
     expect(faulty.writes).toBe(0);
     expect(storage.getItem('DS.LFAdapter')).toBe('{"plan": {"rec');
-    await expect(openDesktop(storage, {}).then(({ store }) => store.findAll('pair'))).rejects.toBeInstanceOf(UnreadableRecordsError);
+    await expect(openDesktop(storage, {}).then(({ store }) => store.findAll('pair'))).rejects.toBeInstanceOf(
+      UnreadableRecordsError,
+    );
   });
 
   it('hands the driver the unchanged records as the same frozen objects, so their JSON text is kept', async () => {

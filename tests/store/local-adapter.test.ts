@@ -19,7 +19,8 @@ import {
 } from './helpers';
 
 /** The phone driver, behind a driver of its own name so tests do not redefine one another's. */
-const phone = (plugin: FakeNativeStorage) => new FaultyDriver(new NativeStore({ host: { NativeStorage: plugin } }).driver).driver;
+const phone = (plugin: FakeNativeStorage) =>
+  new FaultyDriver(new NativeStore({ host: { NativeStorage: plugin } }).driver).driver;
 
 type Value = Record<string, { records: Record<string, Record<string, unknown>> }>;
 const ids = (value: unknown, type: string) => Object.keys((value as Value)[type]?.records ?? {});
@@ -157,21 +158,26 @@ describe('storage faults', () => {
     ['a number', '42'],
     ['a type entry that is no object', '{"plan": 5}'],
     ['records that are no object', '{"plan": {"records": [1]}}'],
-  ])('a stored value that cannot be read (%s) is never replaced: reads and writes fail and say so', async (_case, text) => {
-    const storage = new MemoryStorage();
-    storage.setItem('DS.LFAdapter', text);
-    const { store, faulty } = await openDesktop(storage);
-    const save = store.createRecord('plan', { id: 2 }).save();
-    const find = store.findAll('plan');
-    const query = store.queryRecord('setting', { name: 'ampm' });
-    for (const operation of [save, find, query]) {
-      await expect(operation).rejects.toThrow('stored records under DS.LFAdapter cannot be read; refusing to overwrite them');
-      await expect(operation).rejects.toBeInstanceOf(UnreadableRecordsError);
-    }
-    await expect(store.createRecord('pair', { id: 'p' }).save()).rejects.toBeInstanceOf(UnreadableRecordsError);
-    expect(faulty.writes).toBe(0);
-    expect(storage.getItem('DS.LFAdapter')).toBe(text);
-  });
+  ])(
+    'a stored value that cannot be read (%s) is never replaced: reads and writes fail and say so',
+    async (_case, text) => {
+      const storage = new MemoryStorage();
+      storage.setItem('DS.LFAdapter', text);
+      const { store, faulty } = await openDesktop(storage);
+      const save = store.createRecord('plan', { id: 2 }).save();
+      const find = store.findAll('plan');
+      const query = store.queryRecord('setting', { name: 'ampm' });
+      for (const operation of [save, find, query]) {
+        await expect(operation).rejects.toThrow(
+          'stored records under DS.LFAdapter cannot be read; refusing to overwrite them',
+        );
+        await expect(operation).rejects.toBeInstanceOf(UnreadableRecordsError);
+      }
+      await expect(store.createRecord('pair', { id: 'p' }).save()).rejects.toBeInstanceOf(UnreadableRecordsError);
+      expect(faulty.writes).toBe(0);
+      expect(storage.getItem('DS.LFAdapter')).toBe(text);
+    },
+  );
 
   it('nothing stored on the desktop (null) reads as no records, and the first save stores them', async () => {
     const { store, storage } = await openDesktop();
@@ -247,8 +253,17 @@ describe('after a restart', () => {
     const first = await openDesktop(storage);
     const { store } = first;
     const garden = store.push('plan', store.normalize('plan', defaultPlan)) as Plan;
-    const lawn = store.createRecord('plan', { id: 1735000000123, name: 'Lawn', plan_type: 'evenodd', evenodd: 'odd' }) as Plan;
-    for (const [time, duration] of [[36000, 60], [7200, 120], [50000, 30]] as const) {
+    const lawn = store.createRecord('plan', {
+      id: 1735000000123,
+      name: 'Lawn',
+      plan_type: 'evenodd',
+      evenodd: 'odd',
+    }) as Plan;
+    for (const [time, duration] of [
+      [36000, 60],
+      [7200, 120],
+      [50000, 30],
+    ] as const) {
       lawn.cycles.push(store.createRecord('cycle', { time, duration }) as never);
     }
     const copied = store.createRecord('plan', { name: 'From controller', sunday: true }) as Plan;
@@ -298,7 +313,9 @@ describe('after a restart', () => {
       ['2', 'locale', 'he'],
       ['3', 'locationDisclaimer', 'false'],
     ]);
-    expect(((await next.store.findAll('pair')) as Pair[]).map((p) => [p.id, p.device_id])).toEqual([[pair.id, 'AA:BB']]);
+    expect(((await next.store.findAll('pair')) as Pair[]).map((p) => [p.id, p.device_id])).toEqual([
+      [pair.id, 'AA:BB'],
+    ]);
     expect(await next.store.findAll('bcontrollerad')).toEqual([]);
     expect(next.store.peekRecord('bcontrollerad', 'CC:DD')).toBeNull();
     await expect(next.store.findRecord('bcontrollerad', 'CC:DD')).rejects.toThrow(/no bcontrollerad record/);

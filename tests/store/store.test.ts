@@ -45,7 +45,9 @@ describe('records', () => {
   it('refuses an unknown attribute or an id in use, and keeps nothing of the refused record', async () => {
     const { store } = await openDesktop();
     store.createRecord('setting', { id: 1, name: 'ampm', value: 'true' });
-    expect(() => store.createRecord('setting', { id: 2, nmae: 'locale' } as never)).toThrow(/no attribute or relation "nmae"/);
+    expect(() => store.createRecord('setting', { id: 2, nmae: 'locale' } as never)).toThrow(
+      /no attribute or relation "nmae"/,
+    );
     expect(() => store.createRecord('setting', { id: '1', name: 'other' })).toThrow(/id 1 is already used/);
     expect(() => store.createRecord('nothing')).toThrow(/no record type "nothing"/);
     expect(store.peekAll('setting').map((s) => s.id)).toEqual(['1']);
@@ -82,7 +84,9 @@ describe('records', () => {
     expect(tool.seen).toBe(3);
     expect(store.createRecord('bare', { id: 'b' }).context).toBeUndefined();
     expect(Object.keys(tool)).not.toContain('context');
-    expect(() => store.register('odd', { model: Tool, attributes: { context: { type: 'string' } } })).toThrow(/"context"/);
+    expect(() => store.register('odd', { model: Tool, attributes: { context: { type: 'string' } } })).toThrow(
+      /"context"/,
+    );
   });
 
   it('getters of a record and the live list follow their inputs at once', async () => {
@@ -113,8 +117,22 @@ describe('records', () => {
     const plan = store.createRecord('plan', { id: 1, cycles: cycles as never[] });
     const form = plan.serialize();
     expect(Object.keys(form)).toEqual([
-      'name', 'duration_on', 'duration_off', 'window_start', 'window_end', 'evenodd', 'interval_length',
-      'plan_type', 'sunday', 'monday', 'tuesday', 'wednsday', 'thursday', 'friday', 'saturday', 'cycles',
+      'name',
+      'duration_on',
+      'duration_off',
+      'window_start',
+      'window_end',
+      'evenodd',
+      'interval_length',
+      'plan_type',
+      'sunday',
+      'monday',
+      'tuesday',
+      'wednsday',
+      'thursday',
+      'friday',
+      'saturday',
+      'cycles',
     ]);
     expect(form.cycles).toEqual([
       { id: '5', time: 3600, duration: 600 },
@@ -184,10 +202,17 @@ describe('saved values, roll back and changed attributes', () => {
 
   it('rolling back a deleted record puts it back where it was', async () => {
     const { store } = await openDesktop();
-    const plan = store.push('plan', store.normalize('plan', {
-      id: 1,
-      cycles: [{ id: 10, time: 1 }, { id: 11, time: 2 }, { id: 12, time: 3 }],
-    })) as Plan;
+    const plan = store.push(
+      'plan',
+      store.normalize('plan', {
+        id: 1,
+        cycles: [
+          { id: 10, time: 1 },
+          { id: 11, time: 2 },
+          { id: 12, time: 3 },
+        ],
+      }),
+    ) as Plan;
     const middle = plan.cycles[1]!;
     middle.time = 99;
     middle.deleteRecord();
@@ -209,7 +234,10 @@ describe('push and normalize', () => {
       ...defaultPlan,
       sunday: 'true', // stored forms are read in the attribute's type
       interval_length: '7',
-      cycles: [{ id: 100000, time: 32400, duration: 600 }, { id: 100001, time: 40000, duration: 60 }],
+      cycles: [
+        { id: 100000, time: 32400, duration: 600 },
+        { id: 100001, time: 40000, duration: 60 },
+      ],
       type: 'ignored',
     });
     expect(data.id).toBe('1');
@@ -293,7 +321,10 @@ describe('delete and destroy', () => {
     const refused = new Error('disk full');
     faulty.writeFailures.push(refused);
     await expect(plan.cycles[0]!.destroyRecord()).rejects.toBe(refused);
-    expect(plan.cycles.map((c) => [c.id, c.isDeleted])).toEqual([['10', false], ['11', false]]);
+    expect(plan.cycles.map((c) => [c.id, c.isDeleted])).toEqual([
+      ['10', false],
+      ['11', false],
+    ]);
     expect(store.peekAll('cycle').map((c) => c.id)).toEqual(['10', '11']);
     expect(storage.getItem('DS.LFAdapter')).toBe(before);
   });
@@ -431,7 +462,9 @@ describe('the service container', () => {
     expect(services.localstore.driver._driver).toBe('localstore');
     expect(services.nativestore.driver._driver).toBe('nativestore');
     await services.keyvalue.select(services.localstore.driver);
-    expect(services.store.createRecord('cycle', { id: 'c' }).context).toMatchObject({ timeformatter: services.timeformatter });
+    expect(services.store.createRecord('cycle', { id: 'c' }).context).toMatchObject({
+      timeformatter: services.timeformatter,
+    });
     expect(services.store.adapterFor('pair')).toBe(services.localadapter);
     await services.store.createRecord('pair', { id: 'p', device_id: 'AA' }).save();
     expect(stored(storage)).toEqual({ pair: { records: { p: { id: 'p', device_id: 'AA' } } } });

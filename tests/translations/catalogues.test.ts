@@ -16,23 +16,58 @@ const TIMED = Object.keys(en.messages).filter((key) => key.includes('{nexttime}'
 
 /** Left in English by all twelve. */
 const COMMON = [
-  'ADV INTERV', 'ADV OFF', 'ADV ON', 'SEC', 'TX POWER', 'Read our privacy policy',
+  'ADV INTERV',
+  'ADV OFF',
+  'ADV ON',
+  'SEC',
+  'TX POWER',
+  'Read our privacy policy',
   'Bluetooth connection is lost changes cannot be applied Try changing your position and retry',
 ];
 /** Left in English by all but he and zh. */
 const FIVE = ['Ok', 'Online', 'Pair', 'Unpair', 'Unpair {device_name}?'];
 const FR_IT = [
-  'Back to main menu', 'Battery is too low to function', 'Bluetooth connection failed',
-  'Bluetooth is disabled, turn on bluetooth and retry', 'Connecting', 'Connection error', 'Connection timeout', 'Days',
-  'Disconnected', 'Do not disconnect', 'Firmware Update in Progress', 'Firmware upgrade required', 'Hours', 'Language',
-  'Low battery', 'Manual', 'Maximum Duration Off:{max_duration_length} secs',
-  'Maximum Duration On:{max_duration_length} secs', 'Minimum Duration Off:{min_duration_length} secs',
-  'Minimum Duration On:{min_duration_length} secs', 'Minimum Duration:{min_duration_length} secs', 'Must be after',
-  'Must be before', 'Plan Deleted', 'Plan Name Changed', 'Please enter a value', 'Please stay in range while updating',
-  'Please update your app at', 'Please wait', 'The controller must have a name', 'Time Format', 'Update Firmware',
-  'Watering Plan', 'Watering Plan Summary', 'Watering Plan Updated', ...WATERING,
-  'Without further activity you will be disconnected to conserve energy', 'You must choose at least one day',
-  'Your plan must have a name', 'the App Store', 'the Google Play Store',
+  'Back to main menu',
+  'Battery is too low to function',
+  'Bluetooth connection failed',
+  'Bluetooth is disabled, turn on bluetooth and retry',
+  'Connecting',
+  'Connection error',
+  'Connection timeout',
+  'Days',
+  'Disconnected',
+  'Do not disconnect',
+  'Firmware Update in Progress',
+  'Firmware upgrade required',
+  'Hours',
+  'Language',
+  'Low battery',
+  'Manual',
+  'Maximum Duration Off:{max_duration_length} secs',
+  'Maximum Duration On:{max_duration_length} secs',
+  'Minimum Duration Off:{min_duration_length} secs',
+  'Minimum Duration On:{min_duration_length} secs',
+  'Minimum Duration:{min_duration_length} secs',
+  'Must be after',
+  'Must be before',
+  'Plan Deleted',
+  'Plan Name Changed',
+  'Please enter a value',
+  'Please stay in range while updating',
+  'Please update your app at',
+  'Please wait',
+  'The controller must have a name',
+  'Time Format',
+  'Update Firmware',
+  'Watering Plan',
+  'Watering Plan Summary',
+  'Watering Plan Updated',
+  ...WATERING,
+  'Without further activity you will be disconnected to conserve energy',
+  'You must choose at least one day',
+  'Your plan must have a name',
+  'the App Store',
+  'the Google Play Store',
 ];
 const LOST = { 'Bluetooth connection lost': 'Bluetooth Connection lost' };
 
@@ -55,20 +90,34 @@ interface Row {
 const rows: Row[] = [
   { code: 'ar', entries: 139, langdir: 'ltr', equal: 12, english: FIVE, span: [] },
   {
-    code: 'de', entries: 139, langdir: 'ltr', equal: 16,
-    english: [...FIVE, 'Add Start (Max 6)', 'Name', 'Start', 'vesk Smart Controller'], span: WATERING,
+    code: 'de',
+    entries: 139,
+    langdir: 'ltr',
+    equal: 16,
+    english: [...FIVE, 'Add Start (Max 6)', 'Name', 'Start', 'vesk Smart Controller'],
+    span: WATERING,
   },
   { code: 'el', entries: 139, langdir: 'ltr', equal: 13, english: [...FIVE, 'vesk Smart Controller'], span: [] },
   { code: 'es', entries: 139, langdir: 'ltr', equal: 13, english: [...FIVE, 'Manual'], span: [] },
   { code: 'fr', entries: 139, langdir: 'ltr', equal: 56, english: [...FIVE, ...FR_IT], span: [], fixed: LOST },
   { code: 'he', entries: 139, langdir: 'rtl', equal: 8, english: ['vesk Smart Controller'], span: [] },
   {
-    code: 'hu', entries: 139, langdir: 'ltr', equal: 13,
-    english: [...FIVE, 'Please turn on location services(GPS)'], span: TIMED,
+    code: 'hu',
+    entries: 139,
+    langdir: 'ltr',
+    equal: 13,
+    english: [...FIVE, 'Please turn on location services(GPS)'],
+    span: TIMED,
   },
   {
-    code: 'it', entries: 140, langdir: 'ltr', equal: 57, english: [...FIVE, ...FR_IT, 'vesk Smart Controller'],
-    span: [], added: { English: 'Italian' }, fixed: LOST,
+    code: 'it',
+    entries: 140,
+    langdir: 'ltr',
+    equal: 57,
+    english: [...FIVE, ...FR_IT, 'vesk Smart Controller'],
+    span: [],
+    added: { English: 'Italian' },
+    fixed: LOST,
   },
   { code: 'pt', entries: 139, langdir: 'ltr', equal: 14, english: [...FIVE, 'Manual', 'Time Format'], span: [] },
   { code: 'ru', entries: 139, langdir: 'ltr', equal: 13, english: [...FIVE, 'vesk Smart Controller'], span: [] },
@@ -107,7 +156,11 @@ describe('translation catalogues', () => {
   it.each(rows)('$code holds the English keys and the full-stop key in order, as 2-space JSON', (row) => {
     const { raw, catalogue } = load(row.code);
     expect(Object.keys(catalogue)).toEqual([
-      'langdir', 'language_options', ...Object.keys(en.messages), FULL_STOP_KEY, ...Object.keys(row.added ?? {}),
+      'langdir',
+      'language_options',
+      ...Object.keys(en.messages),
+      FULL_STOP_KEY,
+      ...Object.keys(row.added ?? {}),
     ]);
     expect(Object.keys(catalogue)).toHaveLength(row.entries);
     expect(raw.trimEnd()).toBe(JSON.stringify(catalogue, null, 2));
@@ -121,13 +174,17 @@ describe('translation catalogues', () => {
   });
 
   it.each(rows)('$code leaves exactly the listed texts in English and translates every other', (row) => {
-    const equal = load(row.code).messages.filter(([key, text]) => key === text).map(([key]) => key);
+    const equal = load(row.code)
+      .messages.filter(([key, text]) => key === text)
+      .map(([key]) => key);
     expect(equal.sort()).toEqual([...COMMON, ...row.english].sort());
     expect(equal).toHaveLength(row.equal);
   });
 
   it.each(rows)('$code carries the placeholders of each key, each once', (row) => {
-    const wrong = load(row.code).messages.filter(([key, text]) => placeholders(key).join() !== placeholders(text).join());
+    const wrong = load(row.code).messages.filter(
+      ([key, text]) => placeholders(key).join() !== placeholders(text).join(),
+    );
     expect(wrong.map(([key]) => key)).toEqual([]);
   });
 
@@ -151,7 +208,8 @@ describe('translation catalogues', () => {
   it.each(rows)('$code has no empty text, character reference or escape sequence', (row) => {
     const bad = load(row.code).messages.filter(
       // A backslash or a control character is what a written escape sequence leaves behind.
-      ([, text]) => text.trim() === '' || /&[#\w]+;/.test(text) || text.includes('\\') || [...text].some((c) => c < ' '),
+      ([, text]) =>
+        text.trim() === '' || /&[#\w]+;/.test(text) || text.includes('\\') || [...text].some((c) => c < ' '),
     );
     expect(bad.map(([key]) => key)).toEqual([]);
   });

@@ -51,7 +51,9 @@ describe('tables of accessible names', () => {
 
   it.each(OTHERS)('%s translates every name but the words its language shares with English', (code) => {
     const { table } = read(code);
-    const english = Object.entries(table).filter(([key, text]) => key === text).map(([key]) => key);
+    const english = Object.entries(table)
+      .filter(([key, text]) => key === text)
+      .map(([key]) => key);
     expect(english).toEqual(SAME[code] ?? []);
   });
 });
@@ -62,7 +64,11 @@ describe('looking a name up', () => {
     await i18n.switchLocale('en');
     expect([i18n.name('Back'), i18n.name('Turn Off'), i18n.name('Turn On')]).toEqual(['Back', 'Turn Off', 'Turn On']);
     await i18n.switchLocale('de');
-    expect([i18n.name('Back'), i18n.name('Turn Off'), i18n.name('Turn On')]).toEqual(['Zurück', 'Ausschalten', 'Einschalten']);
+    expect([i18n.name('Back'), i18n.name('Turn Off'), i18n.name('Turn On')]).toEqual([
+      'Zurück',
+      'Ausschalten',
+      'Einschalten',
+    ]);
     await i18n.switchLocale('he');
     expect(i18n.name('Menu')).toBe('תפריט');
   });

@@ -4,8 +4,19 @@ import { htmlLang, LOCALE_CODES } from '@/translations';
 import { mountedApp, unmountAll } from '../screens/app';
 
 const LANGUAGES: Record<(typeof LOCALE_CODES)[number], string> = {
-  ar: 'Arabic', de: 'German', el: 'Greek', en: 'English', es: 'Spanish', fr: 'French', he: 'Hebrew',
-  hu: 'Hungarian', it: 'Italian', pt: 'Portuguese', ru: 'Russian', tu: 'Turkish', zh: 'Chinese',
+  ar: 'Arabic',
+  de: 'German',
+  el: 'Greek',
+  en: 'English',
+  es: 'Spanish',
+  fr: 'French',
+  he: 'Hebrew',
+  hu: 'Hungarian',
+  it: 'Italian',
+  pt: 'Portuguese',
+  ru: 'Russian',
+  tu: 'Turkish',
+  zh: 'Chinese',
 };
 
 describe('the page language', () => {

@@ -9,8 +9,14 @@ import { createDialogs, provideDialogs, useDialog, useDialogs, type Dialogs } fr
 const Ask = defineComponent({
   props: { text: { type: String, default: '' } },
   emits: ['yes', 'no'],
-  setup: (props, { emit }) => () =>
-    h('div', { class: 'ask' }, [h('p', props.text), h('button', { class: 'yes', onClick: () => emit('yes') }), h('button', { class: 'no', onClick: () => emit('no') })]),
+  setup:
+    (props, { emit }) =>
+    () =>
+      h('div', { class: 'ask' }, [
+        h('p', props.text),
+        h('button', { class: 'yes', onClick: () => emit('yes') }),
+        h('button', { class: 'no', onClick: () => emit('no') }),
+      ]),
 });
 
 const mounted: VueWrapper[] = [];
@@ -36,7 +42,12 @@ describe('dialog host', () => {
   it('keeps the six places in their fixed order, whatever order the dialogs open in', async () => {
     const { wrapper, dialogs } = page();
     expect(wrapper.findAll('.dialog-target').map((t) => t.attributes('id'))).toEqual([
-      'page-modal', 'title-modal', 'nobatt-modal', 'update-firmware-modal', 'prompt-modal', 'update-app-modal',
+      'page-modal',
+      'title-modal',
+      'nobatt-modal',
+      'update-firmware-modal',
+      'prompt-modal',
+      'update-app-modal',
     ]);
     dialogs.open(Ask, { text: 'prompt' }, { place: 'prompt-modal' });
     dialogs.open(Ask, { text: 'page' }, { place: 'page-modal' });
@@ -89,7 +100,10 @@ describe('dialog host', () => {
 describe('useDialog', () => {
   function screen(shown: { value: boolean }, text: { value: string }, answers: string[]) {
     return defineComponent(() => {
-      useDialog<'yes' | 'no'>(Ask, () => shown.value && { text: text.value }, { place: 'title-modal', onAnswer: (a) => answers.push(a) });
+      useDialog<'yes' | 'no'>(Ask, () => shown.value && { text: text.value }, {
+        place: 'title-modal',
+        onAnswer: (a) => answers.push(a),
+      });
       return () => h('span', { class: 'screen' });
     });
   }

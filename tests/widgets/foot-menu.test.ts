@@ -20,7 +20,10 @@ async function menu(items: Record<string, unknown>[], pinned = false) {
   });
   await router.push('/');
   const wrapper = mount(
-    defineComponent(() => () => h(FootMenu, { pinned }, () => items.map((props) => h(FootItem, { icon: 'ok', label: 'Go', ...props })))),
+    defineComponent(
+      () => () =>
+        h(FootMenu, { pinned }, () => items.map((props) => h(FootItem, { icon: 'ok', label: 'Go', ...props }))),
+    ),
     { global: { plugins: [router] } },
   );
   mounted.push(wrapper);

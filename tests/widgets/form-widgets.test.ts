@@ -16,7 +16,9 @@ import { makeApp, quietDriverWarnings, type App } from '../models/fixtures';
 // A second language whose every text is the English one in guillemets.
 const pseudo: Catalogue = {
   ...en,
-  messages: Object.fromEntries(Object.entries(en.messages).map(([key, text]) => [key, `«${text}»`])) as Catalogue['messages'],
+  messages: Object.fromEntries(
+    Object.entries(en.messages).map(([key, text]) => [key, `«${text}»`]),
+  ) as Catalogue['messages'],
 };
 const catalogues: CatalogueTable = { en, xx: pseudo };
 
@@ -37,7 +39,11 @@ const provide = () => ({ global: { provide: { [SERVICES as symbol]: app.services
  * Mounts a widget bound both ways to a ref, the way a screen binds it to a record field. The
  * props are read at each render, as a screen's template reads the shared option lists.
  */
-function bound<V>(component: unknown, initial: V, props: Record<string, unknown> | (() => Record<string, unknown>) = {}) {
+function bound<V>(
+  component: unknown,
+  initial: V,
+  props: Record<string, unknown> | (() => Record<string, unknown>) = {},
+) {
   const value = ref(initial) as { value: V };
   const read = typeof props === 'function' ? props : () => props;
   const Host = defineComponent({
@@ -146,7 +152,10 @@ describe('select-field', () => {
     await wrapper.get('.select-field-title').trigger('click');
     await wrapper.findAll('.list button')[2]!.trigger('click');
     expect(value.value).toBe(3);
-    expect([wrapper.get('.select-field').classes('open'), wrapper.get('.select-field-title').text()]).toEqual([false, '3 Days']);
+    expect([wrapper.get('.select-field').classes('open'), wrapper.get('.select-field-title').text()]).toEqual([
+      false,
+      '3 Days',
+    ]);
 
     await wrapper.get('.select-field-title').trigger('click');
     await wrapper.get('.list button.active').trigger('click');
@@ -172,7 +181,12 @@ describe('wrapped-select-field', () => {
 
   it.each([
     ['with a suffix, after a blank', { label: 'ADV ON', suffix: 'SEC', list: 'adv_on' as const }, 'ADV ON', '5 SEC'],
-    ['without a suffix, nothing after the title', { label: 'Interval', list: 'interval_length' as const }, 'Interval', '5 Days'],
+    [
+      'without a suffix, nothing after the title',
+      { label: 'Interval', list: 'interval_length' as const },
+      'Interval',
+      '5 Days',
+    ],
   ])('labels its select with the translated label; %s', (_case, props, label, title) => {
     const { wrapper } = labelled(props);
     expect(wrapper.classes()).toEqual(['field', 'select-field-wrapper']);
@@ -244,6 +258,11 @@ describe('wrapped-text-field', () => {
     const blurred = vi.fn();
     input.addEventListener('blur', blurred);
     await wrapper.get('input').trigger('keydown', { key: 'Enter' });
-    expect([document.activeElement === input, blurred.mock.calls.length, value.value, input.value]).toEqual([false, 1, 'Lawn', 'Lawn']);
+    expect([document.activeElement === input, blurred.mock.calls.length, value.value, input.value]).toEqual([
+      false,
+      1,
+      'Lawn',
+      'Lawn',
+    ]);
   });
 });

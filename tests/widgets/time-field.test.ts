@@ -66,24 +66,30 @@ function mountField(options: FieldOptions = {}) {
     ...options.window,
   });
   if (options.type && options.value !== undefined) record[options.type] = options.value;
-  if (!options.type && options.isDuration && options.value !== undefined) record.cycles[index]!.duration = options.value;
+  if (!options.type && options.isDuration && options.value !== undefined)
+    record.cycles[index]!.duration = options.value;
   const read = () =>
-    options.type ? record[options.type] : options.isDuration ? record.cycles[index]!.duration : record.cycles[index]!.time;
+    options.type
+      ? record[options.type]
+      : options.isDuration
+        ? record.cycles[index]!.duration
+        : record.cycles[index]!.time;
   const write = (value: number) => {
     if (options.type) record[options.type] = value;
     else if (options.isDuration) record.cycles[index]!.duration = value;
     else record.cycles[index]!.time = value;
   };
-  const Host = defineComponent(() => () =>
-    h(TimeField, {
-      model: read(),
-      'onUpdate:model': write,
-      parent: record,
-      index,
-      isDuration: options.isDuration ?? false,
-      ...(options.type ? { type: options.type } : {}),
-      ...(options.label ? { label: options.label } : {}),
-    }),
+  const Host = defineComponent(
+    () => () =>
+      h(TimeField, {
+        model: read(),
+        'onUpdate:model': write,
+        parent: record,
+        index,
+        isDuration: options.isDuration ?? false,
+        ...(options.type ? { type: options.type } : {}),
+        ...(options.label ? { label: options.label } : {}),
+      }),
   );
   const wrapper = mount(Host, {
     attachTo: document.body,
@@ -105,7 +111,13 @@ async function open(wrapper: VueWrapper): Promise<void> {
  * Taps on the pop-up: digits, "h"/"m"/"s" for a group, "c" for clear, "p" for the AM/PM switch.
  */
 async function tap(wrapper: VueWrapper, keys: string): Promise<void> {
-  const targets: Record<string, string> = { h: '.group.hours', m: '.group.minutes', s: '.group.seconds', c: '.clear', p: '.ampm' };
+  const targets: Record<string, string> = {
+    h: '.group.hours',
+    m: '.group.minutes',
+    s: '.group.seconds',
+    c: '.clear',
+    p: '.ampm',
+  };
   for (const key of keys) {
     await wrapper.find(/\d/.test(key) ? `.digit-${key}` : targets[key]!).trigger('click');
   }
@@ -179,10 +191,30 @@ describe('digit entry', () => {
   // [case, start value, duration, 12-hour clock, taps, shown, value held, active group, next digit]
   const cases: [string, number, boolean, boolean, string, string, number, TimeGroup, 'first' | 'second'][] = [
     ['24-hour 00:00, 0 7 3 0', 0, false, false, '0730', '07·30', hms(7, 30), 'minutes', 'first'],
-    ['24-hour 00:00, 0 7 3 0 then 4 stays on the minutes', 0, false, false, '07304', '07·04', hms(7, 4), 'minutes', 'second'],
+    [
+      '24-hour 00:00, 0 7 3 0 then 4 stays on the minutes',
+      0,
+      false,
+      false,
+      '07304',
+      '07·04',
+      hms(7, 4),
+      'minutes',
+      'second',
+    ],
     ['a first key shows at once', hms(8, 45), false, false, '3', '03·45', hms(3, 45), 'hours', 'second'],
     ['duration 0 0 1 0 3 0', 0, true, false, '001030', '00·10·30', hms(0, 10, 30), 'seconds', 'first'],
-    ['duration: further keys go into the seconds', 0, true, false, '00103045', '00·10·45', hms(0, 10, 45), 'seconds', 'first'],
+    [
+      'duration: further keys go into the seconds',
+      0,
+      true,
+      false,
+      '00103045',
+      '00·10·45',
+      hms(0, 10, 45),
+      'seconds',
+      'first',
+    ],
     ['24-hour hours 2 5', hms(10), false, false, '25', '23·00', hms(23), 'minutes', 'first'],
     ['24-hour hours 9 9', hms(10), false, false, '99', '23·00', hms(23), 'minutes', 'first'],
     ['duration hours 2 5', 0, true, false, '25', '23·00·00', hms(23), 'minutes', 'first'],
@@ -191,13 +223,63 @@ describe('digit entry', () => {
     ['minutes 7 then 3', hms(1), false, false, 'm73', '01·59', hms(1, 59), 'minutes', 'first'],
     ['minutes 5 9', hms(1), false, false, 'm59', '01·59', hms(1, 59), 'minutes', 'first'],
     ['seconds 8 then 0', 0, true, false, 's80', '00·00·59', 59, 'seconds', 'first'],
-    ['a group tap starts at its first digit', hms(1, 20), false, false, 'm2m4', '01·04', hms(1, 4), 'minutes', 'second'],
-    ['seconds of a time of day are kept', hms(6, 0, 42), false, false, '0915', '09·15', hms(9, 15, 42), 'minutes', 'first'],
+    [
+      'a group tap starts at its first digit',
+      hms(1, 20),
+      false,
+      false,
+      'm2m4',
+      '01·04',
+      hms(1, 4),
+      'minutes',
+      'second',
+    ],
+    [
+      'seconds of a time of day are kept',
+      hms(6, 0, 42),
+      false,
+      false,
+      '0915',
+      '09·15',
+      hms(9, 15, 42),
+      'minutes',
+      'first',
+    ],
     ['12-hour after noon: 0 shows as 01 at once', hms(15), false, true, '0', '01·00 PM', hms(13), 'hours', 'second'],
     ['12-hour after noon: 0 9 gives 12 PM', hms(15), false, true, '09', '12·00 PM', hms(12), 'minutes', 'first'],
-    ['12-hour after noon: 9 then the minutes gives 09 PM', hms(15), false, true, '9m', '09·00 PM', hms(21), 'minutes', 'first'],
-    ['12-hour after noon: 1 1 gives 11 PM', hms(15, 10), false, true, '11', '11·10 PM', hms(23, 10), 'minutes', 'first'],
-    ['12-hour after noon: 1 2 gives 12 PM', hms(15, 10), false, true, '12', '12·10 PM', hms(12, 10), 'minutes', 'first'],
+    [
+      '12-hour after noon: 9 then the minutes gives 09 PM',
+      hms(15),
+      false,
+      true,
+      '9m',
+      '09·00 PM',
+      hms(21),
+      'minutes',
+      'first',
+    ],
+    [
+      '12-hour after noon: 1 1 gives 11 PM',
+      hms(15, 10),
+      false,
+      true,
+      '11',
+      '11·10 PM',
+      hms(23, 10),
+      'minutes',
+      'first',
+    ],
+    [
+      '12-hour after noon: 1 2 gives 12 PM',
+      hms(15, 10),
+      false,
+      true,
+      '12',
+      '12·10 PM',
+      hms(12, 10),
+      'minutes',
+      'first',
+    ],
     ['12-hour at 12 PM: 5 gives 05 PM', hms(12, 30), false, true, '5', '05·30 PM', hms(17, 30), 'hours', 'second'],
     ['12-hour before noon: 1 2 gives 11 AM', hms(3), false, true, '12', '11·00 AM', hms(11), 'minutes', 'first'],
     ['12-hour before noon: 0 0 gives 00 AM', hms(3), false, true, '00', '00·00 AM', 0, 'minutes', 'first'],
@@ -345,7 +427,7 @@ describe('the rules under the key-pad', () => {
     expect(errorLine(wrapper)).toBe('Maximum Duration On:\u206809·00·10\u2069 secs');
   });
 
-  it('keeps a closed field\'s class and error when a neighbour changes, until its own value changes', async () => {
+  it("keeps a closed field's class and error when a neighbour changes, until its own value changes", async () => {
     const cycles = [
       { time: hms(6), duration: 600 },
       { time: hms(7), duration: 600 },
@@ -369,7 +451,15 @@ describe('the rules under the key-pad', () => {
   });
 
   it('shows its text in the language and clock in force', async () => {
-    const { wrapper } = mountField({ value: hms(5), twelveHour: true, cycles: [{ time: hms(1), duration: hms(5) }, { time: hms(5), duration: 60 }], index: 1 });
+    const { wrapper } = mountField({
+      value: hms(5),
+      twelveHour: true,
+      cycles: [
+        { time: hms(1), duration: hms(5) },
+        { time: hms(5), duration: 60 },
+      ],
+      index: 1,
+    });
     await open(wrapper);
     await tap(wrapper, '0');
     expect(errorLine(wrapper)).toBe('Must be after 06·00 AM');
@@ -380,15 +470,21 @@ describe('the rules under the key-pad', () => {
     expect(wrapper.find('.cancel').attributes('aria-label')).toBe('Abbrechen');
   });
 
-  it('edits a cycle of a plan record through the plan editor\'s binding', async () => {
+  it("edits a cycle of a plan record through the plan editor's binding", async () => {
     await openStorage(app);
     const plan = app.services.store.createRecord('plan', { id: app.services.recordids.next('plan') }) as Plan;
     plan.addMinimumCycle();
     app.services.timeformatter.ampm = true;
     const cycle = plan.cycles[0]!;
     const wrapper = mount(
-      defineComponent(() => () =>
-        h(TimeField, { model: cycle.time, 'onUpdate:model': (v: number) => (cycle.time = v), parent: plan, index: 0 }),
+      defineComponent(
+        () => () =>
+          h(TimeField, {
+            model: cycle.time,
+            'onUpdate:model': (v: number) => (cycle.time = v),
+            parent: plan,
+            index: 0,
+          }),
       ),
       { attachTo: document.body, global: { provide: { [SERVICES as symbol]: app.services } } },
     );
@@ -419,7 +515,12 @@ describe('any key sequence', () => {
       if (typeof a === 'number') state = enterDigit(state, a, mode);
       else if (a === 'clear') state = { ...state, value: clearGroup(state.value, state.activeField, mode) };
       else if (a === 'toggle') state = mode.showAMPM ? { ...state, value: toggleHalf(state.value) } : state;
-      else state = { ...state, activeField: a === 'seconds' && !mode.withSeconds ? state.activeField : a, activeDigit: 'first' };
+      else
+        state = {
+          ...state,
+          activeField: a === 'seconds' && !mode.withSeconds ? state.activeField : a,
+          activeDigit: 'first',
+        };
       states.push(state);
     }
     return states;
@@ -442,18 +543,33 @@ describe('any key sequence', () => {
             expect(Number.isInteger(state.value) && state.value >= 0 && state.value < hms(24)).toBe(true);
             const text = formatShown(splitValue(state.value, mode.showAMPM), mode);
             expect(text).toMatch(TEXT);
-            expect(text).toBe(withSeconds ? formatter.formatFull(state.value, true) : formatter.formatFull(state.value));
+            expect(text).toBe(
+              withSeconds ? formatter.formatFull(state.value, true) : formatter.formatFull(state.value),
+            );
             // Typing hours in the 12-hour clock never moves the time into the other half of the day.
             const done = actions[i - 1];
             if (previous && mode.showAMPM && typeof done === 'number' && previous.activeField === 'hours') {
               expect(splitValue(state.value, true).ispm).toBe(splitValue(previous.value, true).ispm);
             }
-            const cycles = [{ time: state.value, duration: 600 }, { time: 0, duration: state.value }];
+            const cycles = [
+              { time: state.value, duration: 600 },
+              { time: 0, duration: state.value },
+            ];
             for (const result of [
               validators.isValidCycle(0, { cycles }, false),
               validators.isValidCycle(1, { cycles }, true),
-              validators.isValidTime('window_start', { window_start: state.value, window_end: hms(18), duration_on: 30, duration_off: 10 }),
-              validators.isValidTime('duration_on', { window_start: hms(8), window_end: hms(18), duration_on: state.value, duration_off: 10 }),
+              validators.isValidTime('window_start', {
+                window_start: state.value,
+                window_end: hms(18),
+                duration_on: 30,
+                duration_off: 10,
+              }),
+              validators.isValidTime('duration_on', {
+                window_start: hms(8),
+                window_end: hms(18),
+                duration_on: state.value,
+                duration_off: 10,
+              }),
             ]) {
               expect(result === true || typeof result === 'string').toBe(true);
             }

@@ -36,7 +36,8 @@ export function panelEntered({ services }: ScreenContext): boolean {
   const record = state.controller.value;
   if (record) {
     services.appevents.notify('connected', record);
-    if (record.low_batt && !record.no_batt && state.firstTimeHere) services.appevents.notify('low_batt', {}, LOW_BATT_LENGTH);
+    if (record.low_batt && !record.no_batt && state.firstTimeHere)
+      services.appevents.notify('low_batt', {}, LOW_BATT_LENGTH);
   }
   state.firstTimeHere = false;
   services.routedata.reset({ back: 'index', pagetype: 'menu' });
