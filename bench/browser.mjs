@@ -1,6 +1,5 @@
 // What the browser benchmarks share: the system Chromium at 4x CPU throttling, built pages served
 // to it from memory (no server), a first start that answers the location notice, and the figures.
-/* eslint no-redeclare: off -- localStorage, in the functions that run in the page */
 import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 
