@@ -3,9 +3,10 @@
 // way: one reactive list, one render of it per report, or every row added at once). Both hear the
 // same flood: every controller in range advertises 10 times a second, each report in a task of its
 // own as the bridge delivers them. For 50 and 200 controllers: the time from the first report until
-// every row shows, then the frame rate and the main thread's busy time a second under the flood;
+// every row shows, then the main thread's busy time a second and the frame rate under the flood;
 // with none in range, what the "scanning" pulse costs.
 // Run: node bench/scan-list.mjs (part of `npm run bench`). SCAN_ROUNDS (at least 3) sets the rounds.
+/* global window, document, requestAnimationFrame -- in the functions that run in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -243,10 +244,13 @@ async function measure(browser, dir, serve, flood, start) {
     await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), STEADY_AFTER);
     const busy = async () =>
       (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+    // The busy time apart from the frame count: a frame callback of the bench's own would make
+    // the page tick its animations on the main thread at every frame, which the app never asks.
     const before = await busy();
     const startedAt = Date.now();
-    const frames = await page.evaluate((ms) => window.__flood.frames(ms), MEASURED);
+    await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), MEASURED);
     const busyMs = (((await busy()) - before) * 1000) / ((Date.now() - startedAt) / 1000);
+    const frames = await page.evaluate((ms) => window.__flood.frames(ms), MEASURED);
     if (errors.length) throw new Error(`the page failed: ${errors.join('; ')}`);
     return { rows, fps: frames.fps, p95: frames.p95, busy: busyMs };
   } finally {
