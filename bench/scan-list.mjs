@@ -6,7 +6,6 @@
 // every row shows, then the main thread's busy time a second and the frame rate under the flood;
 // with none in range, what the "scanning" pulse costs.
 // Run: node bench/scan-list.mjs (part of `npm run bench`). SCAN_ROUNDS (at least 3) sets the rounds.
-/* global window, document, requestAnimationFrame -- in the functions that run in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
