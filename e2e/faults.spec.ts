@@ -1,0 +1,71 @@
+import { expect, test, type Page } from '@playwright/test';
+import { firstStart, openScanList } from './helpers';
+
+/** Errors the page reports: thrown ones and Vue's warnings of an unhandled one. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'warning' && message.text().includes('Unhandled error')) errors.push(message.text());
+  });
+  return errors;
+}
+
+/** Holds the page's clock where it is: timers run only when the test moves it. */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+}
+
+const typed = (page: Page, hash: string) => page.evaluate((to) => (location.hash = to), hash);
+const backLink = (page: Page) => page.locator('.app-header a.back');
+
+test.describe('fast moves', () => {
+  test('the scan list opened again while its scan still stops has its own back target, and every later screen draws', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await firstStart(page);
+    await openScanList(page);
+    await holdClock(page);
+    await typed(page, '#/plan/manage/list/summary/1/remove');
+    await expect(page.locator('#page-modal .question')).toBeVisible();
+    // The scan's stop has not answered yet: the clock stands.
+    await typed(page, '#/bcontrollerads');
+    await expect(page.locator('#page-modal .question')).toHaveCount(0);
+    await expect(backLink(page)).toHaveAttribute('href', '#/');
+    await page.clock.runFor(1000);
+    await typed(page, '#/plan/manage');
+    await expect(page.locator('.manage-plans')).toBeVisible();
+    await expect(backLink(page)).toHaveAttribute('href', '#/');
+    await backLink(page).click();
+    await expect(page.locator('.start-screen')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a burst of plan addresses ends on the last one, drawn, with its own back target', async ({ page }) => {
+    const errors = pageErrors(page);
+    await firstStart(page);
+    await holdClock(page);
+    for (const hash of [
+      '#/plan/manage/list/summary/1/remove',
+      '#/plan/edit/1',
+      '#/plan/manage/types',
+      '#/plan/new/window',
+      '#/plan/manage/list/summary/1',
+      '#/plan/manage/list/summary/1/remove',
+      '#/plan/manage/list',
+      '#/plan/manage/list/summary/1/remove',
+      '#/plan',
+    ])
+      await typed(page, hash);
+    // The bare plan container shows nothing of its own, and back leads to the start screen.
+    await expect(page).toHaveURL(/#\/plan$/);
+    await expect(backLink(page)).toHaveAttribute('href', '#/');
+    await typed(page, '#/plan/manage');
+    await expect(page.locator('.manage-plans')).toBeVisible();
+    await expect(backLink(page)).toHaveAttribute('href', '#/');
+    await page.locator('.manage-plans > .list-item.plans').click();
+    await expect(page.locator('.plan-list .plan-name')).toHaveText(['Weekdays Default']);
+    expect(errors).toEqual([]);
+  });
+});
