@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { firstStart, openScanList } from './helpers';
+import { connectTo, firstStart, openScanList } from './helpers';
 
 /** Errors the page reports: thrown ones and Vue's warnings of an unhandled one. */
 function pageErrors(page: Page): string[] {
@@ -68,4 +68,32 @@ test.describe('fast moves', () => {
     await expect(page.locator('.plan-list .plan-name')).toHaveText(['Weekdays Default']);
     expect(errors).toEqual([]);
   });
+});
+
+test.describe('a connection given up', () => {
+  for (const [how, giveUp] of [
+    ['the b key', (page: Page) => page.keyboard.press('b')],
+    ['Cancel', (page: Page) => page.locator('#prompt-modal .cancel').click()],
+  ] as const) {
+    test(`by ${how} inside the pause after the radio connected opens no panel`, async ({ page }) => {
+      const errors = pageErrors(page);
+      await firstStart(page);
+      await openScanList(page);
+      await holdClock(page);
+      await page.locator('.scanned-item', { hasText: 'VESK-20000001' }).getByRole('link').click();
+      await expect(page.locator('#prompt-modal')).toContainText('VESK-20000001 Connecting');
+      // The connect starts 100 ms after the screen; the simulator's radio connects 2400 ms later.
+      await page.clock.runFor(100 + 2400 + 1000);
+      await giveUp(page);
+      await expect(page).toHaveURL(/#\/bcontrollerads$/);
+      await page.clock.runFor(12_000);
+      await expect(page).toHaveURL(/#\/bcontrollerads$/);
+      await expect(page.locator('.panel')).toHaveCount(0);
+      await expect(page.locator('.app-header .busy, #layout.busy')).toHaveCount(0);
+      // The controller is free for a new attempt, which connects as usual.
+      await connectTo(page, 'VESK-20000001');
+      await expect(page.locator('.panel')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
 });

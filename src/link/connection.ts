@@ -153,15 +153,22 @@ export class Connection {
   }
 
   /**
-   * Gives up the attempt under way; never fails. An attempt that holds no device yet fails with
-   * "aborted" at once: the platform may never call either of its handlers again.
+   * Gives up the attempt under way; never fails. The attempt fails with "aborted" at once: the
+   * platform may never call either of its handlers again. One that connected already (inside the
+   * pause, or while its controller is set up) lets its device go, so nothing is set up on a link
+   * the user gave up.
    */
   abortConnect(): Promise<void> {
     const id = this.core.state.autoconnecting_to;
-    if (!this.core.connected && this.current) {
-      const attempt = this.current;
+    const attempt = this.current;
+    if (attempt) {
       this.current = null;
       attempt.reject(new LinkError('aborted'));
+      const held = this.core.state.device;
+      if (held && held.id === attempt.id && !this.core.state.reconnect_active) {
+        log.ble('giving up the connection to ' + attempt.id);
+        this.hooks.resetAdapter();
+      }
     }
     const kept = this.current;
     return new Promise<void>((resolve) => {

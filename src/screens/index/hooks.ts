@@ -65,7 +65,8 @@ export function connectEntered({ services, router, to }: ScreenContext): boolean
 
 export function connectLeft({ services, from }: ScreenContext): void {
   const record = services.store.peekRecord('bcontrollerad', paramId(from));
-  if (record?.connecting) void record.abortConnect().catch(ignore);
+  // Also while the controller is set up after the link came: a connect given up is over.
+  if (record?.connecting || record?.connectUnderWay) void record.abortConnect().catch(ignore);
 }
 
 /** The connect and unpair screens take `goBack` themselves: back to the scan list. */
