@@ -97,3 +97,48 @@ test.describe('a connection given up', () => {
     });
   }
 });
+
+test.describe('the address names the screen that shows', () => {
+  const editor = (page: Page) => page.locator('.edit-plan .plan-form');
+  const summary = (page: Page) => page.locator('#page-modal .plan-summary-modal .summary-name');
+
+  async function editDefaultPlan(page: Page): Promise<void> {
+    await firstStart(page);
+    await typed(page, '#/plan/manage/list/summary/1');
+    await expect(summary(page)).toHaveText('Weekdays Default');
+    await page.locator('#page-modal .edit').click();
+    await expect(page).toHaveURL(/#\/plan\/edit\/1$/);
+    await page.locator('.name-field input').fill('Changed');
+  }
+
+  test("after the edit screen's roll back held the browser's back button", async ({ page }) => {
+    const errors = pageErrors(page);
+    await editDefaultPlan(page);
+    await page.goBack();
+    await expect(summary(page)).toHaveText('Weekdays Default');
+    await expect(editor(page)).toHaveCount(0);
+    await page.clock.runFor(1000);
+    await expect(page).toHaveURL(/#\/plan\/manage\/list\/summary\/1$/);
+    await page.reload();
+    await expect(summary(page)).toHaveText('Weekdays Default');
+    await expect(editor(page)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test("after the edit screen's roll back held a typed address", async ({ page }) => {
+    const errors = pageErrors(page);
+    await editDefaultPlan(page);
+    await typed(page, '#/plan/manage');
+    await expect(page.locator('.manage-plans')).toBeVisible();
+    await expect(editor(page)).toHaveCount(0);
+    await page.clock.runFor(1000);
+    await expect(page).toHaveURL(/#\/plan\/manage$/);
+    await page.reload();
+    await expect(page.locator('.manage-plans')).toBeVisible();
+    await expect(editor(page)).toHaveCount(0);
+    // The roll back undid the change.
+    await page.locator('.manage-plans > .list-item.plans').click();
+    await expect(page.locator('.plan-list .plan-name')).toHaveText(['Weekdays Default']);
+    expect(errors).toEqual([]);
+  });
+});
