@@ -142,3 +142,37 @@ test.describe('the address names the screen that shows', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('a double tap on Save Plan', () => {
+  for (const [screen, address, notice, names] of [
+    ['a new plan', '#/plan/new/interval', 'New Plan Created & Saved to my plans', ['Weekdays Default', 'Hedge']],
+    ['the edit plan screen', '#/plan/edit/1', 'Plan Saved', ['Hedge']],
+  ] as const) {
+    test(`of ${screen} saves and announces it once`, async ({ page }) => {
+      const errors = pageErrors(page);
+      await firstStart(page);
+      await typed(page, address);
+      await page.locator('.name-field input').fill('Hedge');
+      const notices: string[] = [];
+      await page.exposeFunction('noticed', (text: string) => notices.push(text));
+      // Every alert that comes up, however soon it goes again.
+      await page.evaluate(() => {
+        const seen = new WeakSet<Element>();
+        new MutationObserver(() => {
+          for (const box of document.querySelectorAll('.app-container > .alert-modal .message')) {
+            if (seen.has(box)) continue;
+            seen.add(box);
+            void (window as unknown as { noticed(text: string): Promise<void> }).noticed(box.textContent ?? '');
+          }
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+      await page.locator('.foot-menu .save').dblclick();
+      await expect(page.locator('#page-modal .plan-summary-modal .summary-name')).toHaveText('Hedge');
+      for (let i = 0; i < 10; i++) await page.clock.runFor(1000);
+      expect(notices).toEqual([notice]);
+      await page.locator('#page-modal .close').click();
+      await expect(page.locator('.plan-list .plan-name')).toHaveText([...names]);
+      expect(errors).toEqual([]);
+    });
+  }
+});
