@@ -217,6 +217,22 @@ describe('a dropped link', () => {
     expect(s.events).toEqual(['disconnected']);
   });
 
+  it.each(['failure', 'none'] as const)(
+    'while connected, with a platform that answers the disconnect of the lost device with %s: the event all the same, once',
+    async (answer) => {
+      const s = setup();
+      await connect(s);
+      s.central.disconnectAnswer = answer;
+      s.central.lastConnect().disconnected('link loss');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect([s.alertTypes(), s.events, s.adapter.connected]).toEqual([['disconnected'], ['disconnected'], false]);
+      await vi.advanceTimersByTimeAsync(5000);
+      s.central.disconnects[0]?.success();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(s.events).toEqual(['disconnected']);
+    },
+  );
+
   it('still alerts and resets when the platform reconnects inside the 2000 ms', async () => {
     const s = setup();
     await connect(s);
