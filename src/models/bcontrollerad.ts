@@ -94,12 +94,14 @@ export class BControllerAd extends Model {
         if (givenUp()) throw new ConnectFailedError('the connect was given up');
       } catch (error) {
         log.dorvan('bcontroller initialization failed');
+        if (givenUp()) {
+          // The link let the device go when the attempt was given up (a disconnect now could meet
+          // a newer attempt's), and its record must not be taken for the connected controller.
+          if (!bcontroller.isUnloaded) bcontroller.unloadRecord();
+          throw error instanceof ConnectFailedError ? error : new ConnectFailedError(undefined, { cause: error });
+        }
         await bcontroller.disconnect().catch(() => undefined);
-        // A record of a link given up must not be taken for the connected controller later.
-        if (givenUp() && !bcontroller.isUnloaded) bcontroller.unloadRecord();
-        throw error instanceof ConnectFailedError
-          ? error
-          : new ConnectFailedError('the connected controller could not be set up', { cause: error });
+        throw new ConnectFailedError('the connected controller could not be set up', { cause: error });
       }
       bleadapter.emit('bcontroller_ready');
     } finally {
