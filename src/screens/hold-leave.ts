@@ -44,8 +44,13 @@ export function holdLeave(router: Pick<Router, 'replace' | 'options'>, options: 
     return work;
   }
 
+  let finishing = false;
+
   async function finish(): Promise<void> {
-    if (!(await settle())) {
+    finishing = true;
+    const done = await settle();
+    finishing = false;
+    if (!done) {
       target = null;
       return;
     }
@@ -68,9 +73,8 @@ export function holdLeave(router: Pick<Router, 'replace' | 'options'>, options: 
       waiting++;
       return settle().finally(() => waiting--);
     }
-    const first = target === null;
     target = to.fullPath;
-    if (first) void finish();
+    if (!finishing) void finish();
     return false;
   }
 
