@@ -1,9 +1,11 @@
+import type { AppConfig } from 'vue';
 import type { Router } from 'vue-router';
 import type { Services } from '@/app/container';
 import { listenForAnnouncements } from '@/screens/bcontroller/connected';
 import { listenForReconnection } from '@/screens/bcontroller/reconnect';
 import { listenForControllers } from '@/screens/index/scan';
 import { deepestName, goBack } from '@/router';
+import { log, shown } from '@/config/log';
 
 /** What the root screen needs of the page it runs in. */
 export interface RootWindow {
@@ -69,4 +71,19 @@ export function startRoot(services: Services, router: Router, win: RootWindow): 
   listenForReconnection(services, router);
   listenForAnnouncements(services);
   listenForControllers(services);
+}
+
+/**
+ * An error while one screen draws is logged and that part is left out; without a handler Vue
+ * gives up the update half way and no later screen can be drawn.
+ */
+export function keepScreensDrawing(config: Pick<AppConfig, 'errorHandler'>, router: Router): void {
+  config.errorHandler = (error, _instance, info) => {
+    log.dorvan(['screen failed to draw', info, shown(error)]);
+    console.error(error);
+  };
+  router.onError((error) => {
+    log.dorvan(['move failed', shown(error)]);
+    console.error(error);
+  });
 }

@@ -37,7 +37,6 @@ export class BleAdapter extends Emitter<BleAdapterEvents> {
     this.exchange = new Exchange(this.core);
     this.connection = new Connection(this.core, {
       resetAdapter: () => this.resetAdapter(),
-      disconnect: () => this.disconnect(),
       linkLost: () => this.exchange.linkLost(),
     });
     this.radio = new RadioSwitch(this.core, settings);

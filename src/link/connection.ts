@@ -12,10 +12,9 @@ interface Attempt {
 /** The pause after a confirmed disconnect on phones other than Apple's. */
 const DISCONNECT_PAUSE_OTHER = 1;
 
-/** What a connection attempt asks of the whole link: its reset, its disconnect and the exchange's restart. */
+/** What a connection attempt asks of the whole link: its reset and the exchange's restart. */
 export interface ConnectionHooks {
   resetAdapter(): void;
-  disconnect(): Promise<void>;
   /** The link dropped: whatever reconnects starts notifications afresh. */
   linkLost(): void;
 }
@@ -139,8 +138,11 @@ export class Connection {
         // The platform would otherwise go on connecting to the id behind the app's back.
         if (!this.core.connected && this.core.state.autoconnecting_to === id) this.cancelPlatformConnect(id);
       }
-      this.hooks.disconnect().catch(() => undefined);
+      this.disconnect(false).catch(() => undefined);
       this.hooks.resetAdapter();
+      // The device is gone already: the screens leave it now, whether or not the platform
+      // confirms a disconnect of a device it has lost (some refuse, some never answer).
+      if (wasConnected) this.core.emit('disconnected');
     }, this.core.constants.buffers.connect);
   }
 
@@ -153,15 +155,22 @@ export class Connection {
   }
 
   /**
-   * Gives up the attempt under way; never fails. An attempt that holds no device yet fails with
-   * "aborted" at once: the platform may never call either of its handlers again.
+   * Gives up the attempt under way; never fails. The attempt fails with "aborted" at once: the
+   * platform may never call either of its handlers again. One that connected already (inside the
+   * pause, or while its controller is set up) lets its device go, so nothing is set up on a link
+   * the user gave up.
    */
   abortConnect(): Promise<void> {
     const id = this.core.state.autoconnecting_to;
-    if (!this.core.connected && this.current) {
-      const attempt = this.current;
+    const attempt = this.current;
+    if (attempt) {
       this.current = null;
       attempt.reject(new LinkError('aborted'));
+      const held = this.core.state.device;
+      if (held && held.id === attempt.id && !this.core.state.reconnect_active) {
+        log.ble('giving up the connection to ' + attempt.id);
+        this.hooks.resetAdapter();
+      }
     }
     const kept = this.current;
     return new Promise<void>((resolve) => {
@@ -182,8 +191,11 @@ export class Connection {
     });
   }
 
-  /** Drops the held device; fails at once when none is held. */
-  disconnect(): Promise<void> {
+  /**
+   * Drops the held device; fails at once when none is held. `announce` false: the dropped-link
+   * handling has raised `disconnected` itself, so the confirmation raises none.
+   */
+  disconnect(announce = true): Promise<void> {
     const device = this.core.state.device;
     if (!device) return Promise.reject(new LinkError('not_connected'));
     log.ble('disconnecting from ' + device.id);
@@ -200,7 +212,7 @@ export class Connection {
           this.disconnecting = false;
           // An attempt started during the pause is not this disconnect's to reset.
           if (this.current === attempt || this.current === null) this.hooks.resetAdapter();
-          if (confirmed) this.core.emit('disconnected');
+          if (confirmed && announce) this.core.emit('disconnected');
           resolve();
         }, pause);
       };

@@ -5,7 +5,7 @@ import type { Adapter, StoredRecord } from '@/store';
 import type { BleAdapter } from '@/link/bleadapter';
 import type { BControllerContext } from './context';
 import type { Cycle } from './cycle';
-import { ConnectFailedError, RenameFailedError } from './errors';
+import { ConnectFailedError, PlanNotStoredError, RenameFailedError } from './errors';
 import { PLAN_FIELDS, PlanFieldsModel } from './plan-fields';
 import { settleAll } from '@/lib/settle';
 
@@ -213,7 +213,12 @@ export class BController extends PlanFieldsModel {
     this.populate(status);
     saves.push(this.save());
     this.alertUpdate();
-    await settleAll(saves);
+    try {
+      await settleAll(saves);
+    } catch (error) {
+      // Told apart from a failed write: the controller runs the plan all the same.
+      throw new PlanNotStoredError({ cause: error });
+    }
     return plan;
   }
 

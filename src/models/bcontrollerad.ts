@@ -19,6 +19,8 @@ export class BControllerAd extends Model {
 
   /** The one expiry timer of the record and the sighting it counts from; kept off the reactive record. */
   private expiry: { timer: ReturnType<typeof setTimeout>; noted: number } | undefined;
+  /** The connect under way, from the first platform call to `bcontroller_ready`; off the reactive record. */
+  private attempt: object | undefined;
 
   override init(): void {
     // Every sighting restarts the count; synchronous so a sighting and its timer never drift apart.
@@ -70,28 +72,51 @@ export class BControllerAd extends Model {
   /** Connects, sets the connected-controller record up and announces it; fails with `ConnectFailedError`. */
   async connect(): Promise<void> {
     const { bleadapter } = this.context;
+    const raw = toRaw(this);
+    const attempt = {};
+    raw.attempt = attempt;
+    const givenUp = () => raw.attempt !== attempt;
     void this.addPair();
     this.connecting = true;
-    let bcontroller;
     try {
-      bcontroller = await this.store.queryRecord('bcontroller', this.device_id);
-    } catch (error) {
+      let bcontroller;
+      try {
+        bcontroller = await this.store.queryRecord('bcontroller', this.device_id);
+      } catch (error) {
+        this.connecting = false;
+        throw new ConnectFailedError(undefined, { cause: error });
+      }
       this.connecting = false;
-      throw new ConnectFailedError(undefined, { cause: error });
+      log.dorvan('bcontroller created');
+      try {
+        if (givenUp()) throw new ConnectFailedError('the connect was given up');
+        await bcontroller.initialize(this.name ?? undefined);
+        if (givenUp()) throw new ConnectFailedError('the connect was given up');
+      } catch (error) {
+        log.dorvan('bcontroller initialization failed');
+        if (givenUp()) {
+          // The link let the device go when the attempt was given up (a disconnect now could meet
+          // a newer attempt's), and its record must not be taken for the connected controller.
+          if (!bcontroller.isUnloaded) bcontroller.unloadRecord();
+          throw error instanceof ConnectFailedError ? error : new ConnectFailedError(undefined, { cause: error });
+        }
+        await bcontroller.disconnect().catch(() => undefined);
+        throw new ConnectFailedError('the connected controller could not be set up', { cause: error });
+      }
+      bleadapter.emit('bcontroller_ready');
+    } finally {
+      if (raw.attempt === attempt) raw.attempt = undefined;
     }
-    this.connecting = false;
-    log.dorvan('bcontroller created');
-    try {
-      await bcontroller.initialize(this.name ?? undefined);
-    } catch (error) {
-      log.dorvan('bcontroller initialization failed');
-      await bcontroller.disconnect().catch(() => undefined);
-      throw new ConnectFailedError('the connected controller could not be set up', { cause: error });
-    }
-    bleadapter.emit('bcontroller_ready');
   }
 
+  /** A connect is under way: connecting, or setting the connected controller up. */
+  get connectUnderWay(): boolean {
+    return toRaw(this).attempt !== undefined;
+  }
+
+  /** Gives the connect under way up: no set-up follows, and no controller screen. */
   async abortConnect(): Promise<void> {
+    toRaw(this).attempt = undefined;
     await this.context.bleadapter.abortConnect().catch(() => undefined);
   }
 

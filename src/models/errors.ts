@@ -15,3 +15,15 @@ export class RenameFailedError extends Error {
     super('the controller did not take the new name', options);
   }
 }
+
+/**
+ * The controller took the plan and the record shows what it runs; only storing the record's
+ * copies failed. `cause` holds the storage's reason.
+ */
+export class PlanNotStoredError extends Error {
+  override readonly name = 'PlanNotStoredError';
+
+  constructor(options?: ErrorOptions) {
+    super('the controller runs the plan; storing it on the phone failed', options);
+  }
+}

@@ -36,4 +36,4 @@ export function registerModels(store: Store, context: ModelContext): void {
 
 export { BController, BControllerAd, Cycle, Pair, Plan, Setting };
 export type { BControllerAdContext, BControllerContext, CycleContext, ModelContext, PlanContext } from './context';
-export { ConnectFailedError, RenameFailedError } from './errors';
+export { ConnectFailedError, PlanNotStoredError, RenameFailedError } from './errors';

@@ -52,11 +52,20 @@ export function goBack(services: Services, router: Router): Promise<unknown> {
   return target ? router.replace(target) : Promise.resolve();
 }
 
-/** Where back leads: `back` with `backarg` as its id when set; empty at the root. */
+/**
+ * Where back leads: `back` with `backarg` as its id when set; empty at the root. A target that
+ * names no screen it can reach from here (an id it needs is missing) leads to the start screen.
+ */
 export function backTarget(services: Services, router: Router): RouteLocationRaw | null {
   const { back, backarg } = services.routedata;
   if (!back) return null;
-  return backarg ? { name: back, params: { id: backarg } } : { name: back, params: keptParams(router, back) };
+  const target = backarg ? { name: back, params: { id: backarg } } : { name: back, params: keptParams(router, back) };
+  try {
+    router.resolve(target);
+  } catch {
+    return { name: 'index' };
+  }
+  return target;
 }
 
 /** A back target below a screen with an id reuses the id of the screen that shows. */

@@ -150,6 +150,8 @@ export function createRoutes(services: Services): RouteRecordRaw[] {
       name: 'plan',
       path: '/plan',
       component: planScreen,
+      // The bare container shown by its address still says where back leads.
+      leafMeta: { childroute: menu('index') },
       children: [
         {
           name: 'plan.edit',

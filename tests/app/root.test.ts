@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { leaveApp, startRoot, type RootWindow } from '@/app/root';
+import { createApp, defineComponent, h, nextTick } from 'vue';
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
+import { keepScreensDrawing, leaveApp, startRoot, type RootWindow } from '@/app/root';
 import { controller, routedApp, scanned, type RoutedApp } from '../router/fixtures';
 
 beforeEach(() => {
@@ -157,5 +159,38 @@ describe('link events', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(app.router.currentRoute.value.name).toBe('index.index');
     expect(entered).not.toHaveBeenCalled();
+  });
+});
+
+describe('a screen that fails to draw', () => {
+  it('is logged and left out; the next screen draws', async () => {
+    vi.useRealTimers();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const Broken = defineComponent(() => () => {
+      throw new Error('broken screen');
+    });
+    const Fine = defineComponent(() => () => h('p', { class: 'fine' }, 'fine'));
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/broken', component: Broken },
+        { path: '/fine', component: Fine },
+      ],
+    });
+    const root = document.createElement('div');
+    document.body.appendChild(root);
+    const app = createApp(defineComponent(() => () => h('main', [h(RouterView)])));
+    app.use(router);
+    keepScreensDrawing(app.config, router);
+    app.mount(root);
+    await router.push('/broken');
+    await nextTick();
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'broken screen' }));
+    await router.push('/fine');
+    await nextTick();
+    expect(root.querySelector('main .fine')?.textContent).toBe('fine');
+    app.unmount();
+    vi.restoreAllMocks();
   });
 });

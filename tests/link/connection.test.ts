@@ -106,15 +106,18 @@ describe('autoConnect', () => {
     await expect(retry).resolves.toBe(peripheral);
   });
 
-  it('abortConnect inside the 2000 ms pause clears only the id: the device stays and the connect completes', async () => {
+  it('abortConnect inside the 2000 ms pause gives the attempt up: it fails, the device goes, the id is disconnected', async () => {
     const s = setup();
-    const done = s.adapter.autoConnect('dev-1');
-    const peripheral = { id: 'dev-1' };
-    s.central.lastConnect().connected(peripheral);
+    const done = handled(s.adapter.autoConnect('dev-1'));
+    s.central.lastConnect().connected({ id: 'dev-1' });
+    expect(s.adapter.connected).toBe(true);
     await s.adapter.abortConnect();
-    expect([s.adapter.autoconnecting_to, s.adapter.device]).toEqual([null, peripheral]);
-    await vi.advanceTimersByTimeAsync(2000);
-    await expect(done).resolves.toBe(peripheral);
+    await expect(done).rejects.toSatisfy((e) => isLinkError(e, 'aborted'));
+    expect([s.adapter.autoconnecting_to, s.adapter.device, s.adapter.busy]).toEqual([null, null, false]);
+    expect(s.central.disconnects.map((d) => d.id)).toEqual(['dev-1']);
+    // The pause runs out on a link given up: nothing completes, nothing is raised.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([s.adapter.device, s.events, s.alerts]).toEqual([null, [], []]);
   });
 
   it('a failed first attempt fails at once without alert; busy until the reset 2000 ms later, which cancels the armed connect', async () => {
@@ -213,6 +216,22 @@ describe('a dropped link', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(s.events).toEqual(['disconnected']);
   });
+
+  it.each(['failure', 'none'] as const)(
+    'while connected, with a platform that answers the disconnect of the lost device with %s: the event all the same, once',
+    async (answer) => {
+      const s = setup();
+      await connect(s);
+      s.central.disconnectAnswer = answer;
+      s.central.lastConnect().disconnected('link loss');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect([s.alertTypes(), s.events, s.adapter.connected]).toEqual([['disconnected'], ['disconnected'], false]);
+      await vi.advanceTimersByTimeAsync(5000);
+      s.central.disconnects[0]?.success();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(s.events).toEqual(['disconnected']);
+    },
+  );
 
   it('still alerts and resets when the platform reconnects inside the 2000 ms', async () => {
     const s = setup();

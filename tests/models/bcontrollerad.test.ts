@@ -232,6 +232,37 @@ describe('connect', () => {
     ]);
   });
 
+  it.each([
+    ['inside the pause after the radio connected', 1000, 0],
+    ['while the set-up subscribes', 2000, 0],
+    ["while the set-up's read runs", 2000 + 100, 1],
+  ])(
+    'abortConnect %s: the attempt is over, with no further subscription, read or ready event',
+    async (_when, ms, reads) => {
+      const central = new ScriptedCentral();
+      const app = await open({ central });
+      const ready = vi.fn();
+      app.services.bleadapter.on('bcontroller_ready', ready);
+      const record = sighted(app);
+      const connecting = record.connect();
+      connecting.catch(() => undefined);
+      central.lastConnect().connected({ id: ID } as Peripheral);
+      await vi.advanceTimersByTimeAsync(ms);
+      const subscriptions = central.notifications.length;
+      await record.abortConnect();
+      // A subscription under way fails by its 100 ms check, the link being gone.
+      await expect(after(100, connecting)).rejects.toBeInstanceOf(ConnectFailedError);
+      // Whatever answers now comes too late to set anything up.
+      central.notifications.at(-1)?.notified(new Uint8Array(13).buffer);
+      central.reads.at(-1)?.success(new ArrayBuffer(0));
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect([central.notifications.length, central.reads.length]).toEqual([subscriptions, reads]);
+      expect([ready.mock.calls, record.connectUnderWay, app.services.bleadapter.connected]).toEqual([[], false, false]);
+      expect(app.services.store.peekAll('bcontroller')).toEqual([]);
+      expect(central.disconnects.map((d) => d.id)).toContain(ID);
+    },
+  );
+
   it('abortConnect gives up the attempt and completes whatever the platform answers', async () => {
     const central = new ScriptedCentral();
     central.disconnectAnswer = 'failure';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { goBack } from '@/router';
+import { backTarget, goBack } from '@/router';
 import { RouteData } from '@/services/routedata';
 import { controller, routedApp, scanned } from './fixtures';
 
@@ -85,6 +85,7 @@ describe('navigation state after entering each screen', () => {
     ['plan.manage.types', {}, 'plan.manage', '', 'menu'],
     ['plan.new', { plan_type: 'window' }, 'plan.manage.types', '', 'editform'],
     ['plan.edit', { id: '17' }, 'plan.manage.list.summary.index', '17', 'editform'],
+    ['plan', {}, 'index', '', 'menu'],
   ])('%s', async (name, params, back, backarg, pagetype) => {
     const app = await routedApp();
     scanned(app);
@@ -127,6 +128,16 @@ describe('goBack', () => {
     await app.router.push({ name: 'plan.manage.list.summary.remove', params: { id: '9' } });
     await goBack(app.services, app.router);
     expect(app.router.currentRoute.value.fullPath).toBe('/plan/manage/list/summary/9');
+  });
+
+  it('leads to the start screen when the target needs an id that no screen of the move has', async () => {
+    const app = await routedApp();
+    await app.router.push({ name: 'plan.manage' });
+    // Left from a screen with an id, shown over one without.
+    app.services.routedata.reset({ back: 'plan.manage.list.summary.index' });
+    expect(backTarget(app.services, app.router)).toEqual({ name: 'index' });
+    await goBack(app.services, app.router);
+    expect(app.router.currentRoute.value.name).toBe('index.index');
   });
 
   it('replaces the history entry instead of adding one', async () => {

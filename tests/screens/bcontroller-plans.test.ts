@@ -199,6 +199,22 @@ describe('edit controller plan screen', () => {
     expect([cycleValues(bc), bc.initialCycles, bc.hasDirtyAttributes]).toEqual([[[7200, 60]], [], false]);
   });
 
+  it('Apply & Save returns to the panel when only storing fails: the controller runs the plan', async () => {
+    const setup = await connected(INTERVAL);
+    const { bc, faulty } = setup;
+    await open(setup, 'bcontroller.edit');
+    bc.cycles[0]!.time = 7200;
+    faulty.writeFailures.push(...Array.from({ length: 50 }, () => new Error('QuotaExceededError')));
+    await tap('.foot-menu .submit');
+    await answerWrite(setup, {
+      plan: { plan_type: 'interval', interval_length: 3, cycles: [{ time: 7200, duration: 60 }] },
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(at(setup)).toBe('bcontroller.panel');
+    expect([cycleValues(bc), bc.initialCycles]).toEqual([[[7200, 60]], []]);
+  });
+
   it('keeps the edits after a failed Apply & Save, and Cancel then restores the state on entry', async () => {
     const setup = await connected(INTERVAL);
     const { bc } = setup;
@@ -393,6 +409,55 @@ describe('apply plan dialog', () => {
     expect(document.querySelector('#page-modal .plan-summary')).toBeNull();
     await tap('#page-modal .apply');
     expect([planWrites(setup), at(setup)]).toEqual([[], 'bcontroller.switch.list.toplan']);
+  });
+
+  it('ends as after a success when storage refuses writes, the controller having taken the plan; the next write stores it', async () => {
+    const setup = await connected(INTERVAL);
+    const { bc, faulty, app } = setup;
+    const plan = storedPlan(setup, beds, [
+      [21600, 300],
+      [64800, 300],
+    ]);
+    await open(setup, 'bcontroller.switch.list.toplan', { id: plan.id! });
+    faulty.writeFailures.push(...Array.from({ length: 50 }, () => new Error('QuotaExceededError')));
+    await tap('#page-modal .apply');
+    const readBack = {
+      plan: {
+        plan_type: 'weekdays',
+        sunday: true,
+        monday: false,
+        cycles: [
+          { time: 21600, duration: 300 },
+          { time: 64800, duration: 300 },
+        ],
+      },
+    } as const;
+    await answerWrite(setup, readBack);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(at(setup)).toBe('bcontroller.panel');
+    expect(document.querySelector('#page-modal .plan-summary-modal')).toBeNull();
+    expect([bc.plan_type, cycleValues(bc), bc.initialCycles]).toEqual([
+      'weekdays',
+      [
+        [21600, 300],
+        [64800, 300],
+      ],
+      [],
+    ]);
+    // Storage takes writes again: the next plan write stores the controller's cycles.
+    faulty.writeFailures.length = 0;
+    const next = bc.updatePlan();
+    await answerWrite(setup, readBack);
+    await next;
+    await vi.advanceTimersByTimeAsync(1000);
+    const stored = Object.values(storedValue(app.storage)?.cycle?.records ?? {}).map((row) => [row.time, row.duration]);
+    expect(stored).toEqual(
+      expect.arrayContaining([
+        [21600, 300],
+        [64800, 300],
+      ]),
+    );
   });
 
   it('stays open when the write fails, and the controller record keeps the plan it runs', async () => {

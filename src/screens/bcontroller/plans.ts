@@ -1,5 +1,6 @@
 import type { PlanType } from '@/config/constants';
 import type { BController, Cycle, Plan } from '@/models';
+import { PlanNotStoredError } from '@/models/errors';
 import { settleAll } from '@/lib/settle';
 import type { Services } from '@/app/container';
 
@@ -7,7 +8,9 @@ const ignore = (): void => undefined;
 
 /**
  * Writes a stored plan to the controller. Should the write fail, the record goes back to the plan
- * it held before, so the panel never shows a plan the controller did not take.
+ * it held before, so the panel never shows a plan the controller did not take. Once the
+ * controller has taken it, the apply is done even when storing the record's copies failed: the
+ * record shows what the controller runs, and the copies go out with the next write.
  */
 export async function applyToController(record: BController, plan: Plan): Promise<void> {
   const hadCycles = record.cycles.length > 0;
@@ -15,6 +18,7 @@ export async function applyToController(record: BController, plan: Plan): Promis
   try {
     await record.applyPlan(plan);
   } catch (error) {
+    if (error instanceof PlanNotStoredError) return;
     await restore(record, hadCycles).catch(ignore);
     throw error;
   }

@@ -25,9 +25,11 @@ export function startEntered({ services, to }: ScreenContext): boolean {
 export function scanListEntered({ services, router, to }: ScreenContext): boolean {
   if (to.name !== 'index.bcontrollerads.index') return false;
   const { blescan, screenstate } = services;
+  // Published on every entry: a list entered while its last scan still stops would otherwise
+  // keep the back target of the screen before.
+  services.routedata.reset({ back: 'index', pagetype: 'menu' });
   const start = () => {
     if (blescan.scanning) return;
-    services.routedata.reset({ back: 'index', pagetype: 'menu' });
     blescan.start().catch(() => void router.replace({ name: 'index' }));
   };
   // A list closed and opened again before its scan has stopped scans again once it has.
@@ -63,7 +65,8 @@ export function connectEntered({ services, router, to }: ScreenContext): boolean
 
 export function connectLeft({ services, from }: ScreenContext): void {
   const record = services.store.peekRecord('bcontrollerad', paramId(from));
-  if (record?.connecting) void record.abortConnect().catch(ignore);
+  // Also while the controller is set up after the link came: a connect given up is over.
+  if (record?.connecting || record?.connectUnderWay) void record.abortConnect().catch(ignore);
 }
 
 /** The connect and unpair screens take `goBack` themselves: back to the scan list. */

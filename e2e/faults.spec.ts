@@ -1,0 +1,178 @@
+import { expect, test, type Page } from '@playwright/test';
+import { connectTo, firstStart, openScanList } from './helpers';
+
+/** Errors the page reports: thrown ones and Vue's warnings of an unhandled one. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'warning' && message.text().includes('Unhandled error')) errors.push(message.text());
+  });
+  return errors;
+}
+
+/** Holds the page's clock where it is: timers run only when the test moves it. */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+}
+
+const typed = (page: Page, hash: string) => page.evaluate((to) => (location.hash = to), hash);
+const backLink = (page: Page) => page.locator('.app-header a.back');
+
+test.describe('fast moves', () => {
+  test('the scan list opened again while its scan still stops has its own back target, and every later screen draws', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await firstStart(page);
+    await openScanList(page);
+    await holdClock(page);
+    await typed(page, '#/plan/manage/list/summary/1/remove');
+    await expect(page.locator('#page-modal .question')).toBeVisible();
+    // The scan's stop has not answered yet: the clock stands.
+    await typed(page, '#/bcontrollerads');
+    await expect(page.locator('#page-modal .question')).toHaveCount(0);
+    await expect(backLink(page)).toHaveAttribute('href', '#/');
+    await page.clock.runFor(1000);
+    await typed(page, '#/plan/manage');
+    await expect(page.locator('.manage-plans')).toBeVisible();
+    await expect(backLink(page)).toHaveAttribute('href', '#/');
+    await backLink(page).click();
+    await expect(page.locator('.start-screen')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a burst of plan addresses ends on the last one, drawn, with its own back target', async ({ page }) => {
+    const errors = pageErrors(page);
+    await firstStart(page);
+    await holdClock(page);
+    for (const hash of [
+      '#/plan/manage/list/summary/1/remove',
+      '#/plan/edit/1',
+      '#/plan/manage/types',
+      '#/plan/new/window',
+      '#/plan/manage/list/summary/1',
+      '#/plan/manage/list/summary/1/remove',
+      '#/plan/manage/list',
+      '#/plan/manage/list/summary/1/remove',
+      '#/plan',
+    ])
+      await typed(page, hash);
+    // The bare plan container shows nothing of its own, and back leads to the start screen.
+    await expect(page).toHaveURL(/#\/plan$/);
+    await expect(backLink(page)).toHaveAttribute('href', '#/');
+    await typed(page, '#/plan/manage');
+    await expect(page.locator('.manage-plans')).toBeVisible();
+    await expect(backLink(page)).toHaveAttribute('href', '#/');
+    await page.locator('.manage-plans > .list-item.plans').click();
+    await expect(page.locator('.plan-list .plan-name')).toHaveText(['Weekdays Default']);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('a connection given up', () => {
+  for (const [how, giveUp] of [
+    ['the b key', (page: Page) => page.keyboard.press('b')],
+    ['Cancel', (page: Page) => page.locator('#prompt-modal .cancel').click()],
+  ] as const) {
+    test(`by ${how} inside the pause after the radio connected opens no panel`, async ({ page }) => {
+      const errors = pageErrors(page);
+      await firstStart(page);
+      await openScanList(page);
+      await holdClock(page);
+      await page.locator('.scanned-item', { hasText: 'VESK-20000001' }).getByRole('link').click();
+      await expect(page.locator('#prompt-modal')).toContainText('VESK-20000001 Connecting');
+      // The connect starts 100 ms after the screen; the simulator's radio connects 2400 ms later.
+      await page.clock.runFor(100 + 2400 + 1000);
+      await giveUp(page);
+      await expect(page).toHaveURL(/#\/bcontrollerads$/);
+      await page.clock.runFor(12_000);
+      await expect(page).toHaveURL(/#\/bcontrollerads$/);
+      await expect(page.locator('.panel')).toHaveCount(0);
+      await expect(page.locator('.app-header .busy, #layout.busy')).toHaveCount(0);
+      // The controller is free for a new attempt, which connects as usual.
+      await connectTo(page, 'VESK-20000001');
+      await expect(page.locator('.panel')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('the address names the screen that shows', () => {
+  const editor = (page: Page) => page.locator('.edit-plan .plan-form');
+  const summary = (page: Page) => page.locator('#page-modal .plan-summary-modal .summary-name');
+
+  async function editDefaultPlan(page: Page): Promise<void> {
+    await firstStart(page);
+    await typed(page, '#/plan/manage/list/summary/1');
+    await expect(summary(page)).toHaveText('Weekdays Default');
+    await page.locator('#page-modal .edit').click();
+    await expect(page).toHaveURL(/#\/plan\/edit\/1$/);
+    await page.locator('.name-field input').fill('Changed');
+  }
+
+  test("after the edit screen's roll back held the browser's back button", async ({ page }) => {
+    const errors = pageErrors(page);
+    await editDefaultPlan(page);
+    await page.goBack();
+    await expect(summary(page)).toHaveText('Weekdays Default');
+    await expect(editor(page)).toHaveCount(0);
+    await page.clock.runFor(1000);
+    await expect(page).toHaveURL(/#\/plan\/manage\/list\/summary\/1$/);
+    await page.reload();
+    await expect(summary(page)).toHaveText('Weekdays Default');
+    await expect(editor(page)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test("after the edit screen's roll back held a typed address", async ({ page }) => {
+    const errors = pageErrors(page);
+    await editDefaultPlan(page);
+    await typed(page, '#/plan/manage');
+    await expect(page.locator('.manage-plans')).toBeVisible();
+    await expect(editor(page)).toHaveCount(0);
+    await page.clock.runFor(1000);
+    await expect(page).toHaveURL(/#\/plan\/manage$/);
+    await page.reload();
+    await expect(page.locator('.manage-plans')).toBeVisible();
+    await expect(editor(page)).toHaveCount(0);
+    // The roll back undid the change.
+    await page.locator('.manage-plans > .list-item.plans').click();
+    await expect(page.locator('.plan-list .plan-name')).toHaveText(['Weekdays Default']);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('a double tap on Save Plan', () => {
+  for (const [screen, address, notice, names] of [
+    ['a new plan', '#/plan/new/interval', 'New Plan Created & Saved to my plans', ['Weekdays Default', 'Hedge']],
+    ['the edit plan screen', '#/plan/edit/1', 'Plan Saved', ['Hedge']],
+  ] as const) {
+    test(`of ${screen} saves and announces it once`, async ({ page }) => {
+      const errors = pageErrors(page);
+      await firstStart(page);
+      await typed(page, address);
+      await page.locator('.name-field input').fill('Hedge');
+      const notices: string[] = [];
+      await page.exposeFunction('noticed', (text: string) => notices.push(text));
+      // Every alert that comes up, however soon it goes again.
+      await page.evaluate(() => {
+        const seen = new WeakSet<Element>();
+        new MutationObserver(() => {
+          for (const box of document.querySelectorAll('.app-container > .alert-modal .message')) {
+            if (seen.has(box)) continue;
+            seen.add(box);
+            void (window as unknown as { noticed(text: string): Promise<void> }).noticed(box.textContent ?? '');
+          }
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+      await page.locator('.foot-menu .save').dblclick();
+      await expect(page.locator('#page-modal .plan-summary-modal .summary-name')).toHaveText('Hedge');
+      for (let i = 0; i < 10; i++) await page.clock.runFor(1000);
+      expect(notices).toEqual([notice]);
+      await page.locator('#page-modal .close').click();
+      await expect(page.locator('.plan-list .plan-name')).toHaveText([...names]);
+      expect(errors).toEqual([]);
+    });
+  }
+});
