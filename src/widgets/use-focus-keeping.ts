@@ -51,13 +51,23 @@ export function useModalKeys(top: () => HTMLElement | null, doc: Document = docu
   onScopeDispose(() => doc.removeEventListener('keydown', onKeydown));
 }
 
+export interface FocusReturnOptions {
+  /** Where the focus goes when the control that opened a dialog is gone too (the screen's heading). */
+  fallback?: () => HTMLElement | null;
+  /**
+   * A dialog went while a layer above it (an alert) had the focus: that layer may take the
+   * dialog's opener as its own place to return to.
+   */
+  handOver?: (opener: Element | null) => void;
+}
+
 /**
  * When a dialog goes, the focus returns to where it was when the dialog came, unless it has found
- * a place of its own; when that control is gone too, to `fallback` (the screen's heading).
+ * a place of its own; when that control is gone too, to the fallback.
  */
 export function useFocusReturn(
   keys: () => readonly number[],
-  fallback: () => HTMLElement | null = () => null,
+  { fallback = () => null, handOver }: FocusReturnOptions = {},
   doc: Document = document,
 ): void {
   const openers = new Map<number, Element | null>();
@@ -75,7 +85,10 @@ export function useFocusReturn(
       for (const [key, opener] of openers) {
         if (now.includes(key)) continue;
         openers.delete(key);
-        if (!focusLost(doc)) continue;
+        if (!focusLost(doc)) {
+          handOver?.(opener);
+          continue;
+        }
         if (opener instanceof HTMLElement && opener.isConnected && opener !== doc.body) {
           opener.focus({ preventScroll: true });
         }
