@@ -234,7 +234,26 @@ test.describe('dialogs by keyboard', () => {
     await expect(dialog.locator('.update')).toBeFocused();
     await expectFocusKeptIn(page, dialog);
     await expectNoViolations(page, '#update-firmware-modal');
+    await dialog.locator('.update').press('Enter');
+    await expect(dialog.locator('.waiting')).toBeVisible();
+    await expect(dialog.locator('.modal')).toBeFocused();
+    await expectFocusKeptIn(page, dialog, ['Tab', 'Tab']);
+    await expectNoViolations(page, '#update-firmware-modal');
   });
+});
+
+test('the plan summary and its delete confirmation: axe finds nothing', async ({ page }) => {
+  await firstStart(page);
+  await page.locator('.start-screen .list-item.plans').click();
+  await page.locator('.manage-plans > .list-item.plans').click();
+  await page.locator('.plan-list .plan-row').first().click();
+  const dialog = page.locator('#page-modal .plan-summary-modal');
+  await expect(dialog.locator('.modal')).toBeVisible();
+  await expectNoViolations(page, '#page-modal');
+  await dialog.locator('.delete').click();
+  await expect(dialog.locator('.question')).toBeVisible();
+  await expectFocusKeptIn(page, dialog);
+  await expectNoViolations(page, '#page-modal');
 });
 
 test.describe('two dialogs at once', () => {

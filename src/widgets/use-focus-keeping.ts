@@ -37,7 +37,9 @@ export function useModalKeys(top: () => HTMLElement | null, doc: Document = docu
       const last = items[items.length - 1];
       const active = doc.activeElement;
       if (!first || !last) {
+        // Nothing to reach: the dialog's own box keeps the focus.
         event.preventDefault();
+        layer.querySelector<HTMLElement>('.modal[tabindex]')?.focus({ preventScroll: true });
         return;
       }
       const inside = active instanceof Node && layer.contains(active);
