@@ -119,8 +119,15 @@ test.describe('dialogs by keyboard', () => {
     await expect(page.locator('#busy-icon')).toBeVisible();
     expect(await title.boundingBox()).toEqual(before);
 
+    // Checked in one go: the prompt may go between two looks.
+    const promptWithoutIndicator = () =>
+      page.evaluate(
+        () =>
+          !!document.querySelector('#prompt-modal .alert-modal') &&
+          !document.querySelector('#prompt-modal [role="progressbar"]'),
+      );
     for (let waited = 0; waited < 12_000 && (await prompt.count()) > 0; waited += 250) {
-      await expect(indicator).toBeVisible();
+      expect(await promptWithoutIndicator()).toBe(false);
       await page.clock.runFor(250);
     }
     await expect(page.locator('.panel')).toBeVisible();
