@@ -356,6 +356,31 @@ test.describe('screens and waiting', () => {
     await expect(manual).not.toHaveAttribute('aria-busy');
   });
 
+  test('power by keyboard: the busy icon holds the focus in its place, and the power button takes it back', async ({
+    page,
+  }) => {
+    await firstStart(page);
+    await openScanList(page);
+    await connectTo(page, 'VESK-20000001');
+    for (let waited = 0; waited < 10_000 && (await alertBox(page).count()) > 0; waited += 250) {
+      await page.clock.runFor(250);
+    }
+    const power = page.locator('#power-button-from .power-button');
+    await power.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#busy-icon')).toBeFocused();
+    await expect(page.locator('#busy-icon')).toHaveAccessibleName('Please wait');
+    for (let waited = 0; waited < 10_000 && (await page.locator('.app-header.busy').count()) > 0; waited += 250) {
+      await page.clock.runFor(250);
+    }
+    // The write's own alert may come 100 ms later; once it has gone the power button has the focus.
+    await page.clock.runFor(200);
+    for (let waited = 0; waited < 10_000 && (await alertBox(page).count()) > 0; waited += 250) {
+      await page.clock.runFor(250);
+    }
+    await expect(power).toBeFocused();
+  });
+
   test('under reduced motion the pending marks stand still', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await firstStart(page);
