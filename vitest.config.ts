@@ -8,6 +8,8 @@ export default mergeConfig(
       environment: 'node',
       include: ['tests/**/*.test.ts', 'src/**/*.test.ts'],
       restoreMocks: true,
+      // Whole-app component tests take a few seconds on a loaded machine; this only catches hangs.
+      testTimeout: 20_000,
       benchmark: { include: ['bench/**/*.bench.ts'] },
     },
   }),

@@ -82,7 +82,7 @@ test.describe('controller plan screens', () => {
     await expect(page.locator('.plan-form.window-form')).toBeVisible();
     await page.getByLabel('Name').fill('Hedge');
     await page.getByRole('button', { name: 'Apply & Save' }).click();
-    await runUntil(page, page.getByText('New Plan Applied'));
+    await runUntil(page, page.getByRole('alertdialog').getByText('New Plan Applied'));
     await expect(page.locator('.panel')).toBeVisible();
     await expect(panelType(page)).toHaveText('Watering Plan - Window');
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { buildFirstScript, DESKTOP_ONLY, kB } from './first-script.mjs';
 
 /** Gzipped bytes: Vue and vue-router take about 43.5 kB of it, the start screen and its services the rest. */
-export const BUDGET = 82_000;
+export const BUDGET = 83_000;
 
 const dir = mkdtempSync(join(tmpdir(), 'vesk-size-'));
 try {

@@ -26,6 +26,8 @@ const names = {
   'Manual watering on': 'Manual watering on',
   // The busy indicator of the connecting prompt
   'Connection in progress': 'Connection in progress',
+  // The radio configuration screen's name, for the document title
+  'Radio configuration': 'Radio configuration',
 } as const;
 
 export type NameTableKey = keyof typeof names;

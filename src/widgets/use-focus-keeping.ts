@@ -1,25 +1,78 @@
-import { onScopeDispose, watch, type Ref } from 'vue';
+import { onScopeDispose, watch } from 'vue';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+/** What the keyboard can reach inside a layer, in document order. */
+export function focusables(layer: HTMLElement): HTMLElement[] {
+  return [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => !el.closest('[hidden], [inert]') && (el.checkVisibility?.({ visibilityProperty: true }) ?? true),
+  );
+}
+
+/** Nothing useful has the focus: it fell to the page, or its element went. */
+export function focusLost(doc: Document = document): boolean {
+  const active = doc.activeElement;
+  return !active || active === doc.body || !active.isConnected;
+}
+
 /**
- * Keyboard focus while the host shows dialogs: Tab and Shift+Tab go round inside the top dialog,
- * Escape takes the top dialog's cancel or close control where it has one, and when a dialog goes
- * the focus returns to where it was when the dialog came, unless it has found a place of its own.
+ * Tab and Shift+Tab go round inside the top modal layer, and Escape takes its cancel or close
+ * control where it has one. `top` names that layer now (an alert above the dialogs, the top
+ * dialog above the header menu), or null when none shows.
  */
-export function useFocusKeeping(
-  root: Readonly<Ref<HTMLElement | null | undefined>>,
+export function useModalKeys(top: () => HTMLElement | null, doc: Document = document): void {
+  function onKeydown(event: KeyboardEvent): void {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    const layer = top();
+    if (!layer) return;
+    if (event.key === 'Escape') {
+      const leave = layer.querySelector<HTMLElement>('.cancel') ?? layer.querySelector<HTMLElement>('.close');
+      if (!leave) return;
+      event.preventDefault();
+      leave.click();
+    } else if (event.key === 'Tab') {
+      const items = focusables(layer);
+      const first = items[0];
+      const last = items[items.length - 1];
+      const active = doc.activeElement;
+      if (!first || !last) {
+        // Nothing to reach: the dialog's own box keeps the focus.
+        event.preventDefault();
+        layer.querySelector<HTMLElement>('.modal[tabindex]')?.focus({ preventScroll: true });
+        return;
+      }
+      const inside = active instanceof Node && layer.contains(active);
+      if (!inside || (event.shiftKey ? active === first : active === last)) {
+        event.preventDefault();
+        (event.shiftKey ? last : first).focus();
+      }
+    }
+  }
+  doc.addEventListener('keydown', onKeydown);
+  onScopeDispose(() => doc.removeEventListener('keydown', onKeydown));
+}
+
+export interface FocusReturnOptions {
+  /** Where the focus goes when the control that opened a dialog is gone too (the screen's heading). */
+  fallback?: () => HTMLElement | null;
+  /**
+   * A dialog went while a layer above it (an alert) had the focus: that layer may take the
+   * dialog's opener as its own place to return to.
+   */
+  handOver?: (opener: Element | null) => void;
+}
+
+/**
+ * When a dialog goes, the focus returns to where it was when the dialog came, unless it has found
+ * a place of its own; when that control is gone too, to the fallback.
+ */
+export function useFocusReturn(
   keys: () => readonly number[],
+  { fallback = () => null, handOver }: FocusReturnOptions = {},
   doc: Document = document,
-) {
+): void {
   const openers = new Map<number, Element | null>();
-
-  const topDialog = (): HTMLElement | null => {
-    const shown = root.value?.querySelectorAll<HTMLElement>(':scope > .dialog-target > *');
-    return shown && shown.length > 0 ? (shown[shown.length - 1] ?? null) : null;
-  };
-
   // Before the new dialog is drawn, the focus is still on what opened it.
   watch(
     keys,
@@ -34,39 +87,16 @@ export function useFocusKeeping(
       for (const [key, opener] of openers) {
         if (now.includes(key)) continue;
         openers.delete(key);
-        const lost = !doc.activeElement || doc.activeElement === doc.body || !doc.activeElement.isConnected;
-        if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+        if (!focusLost(doc)) {
+          handOver?.(opener);
+          continue;
+        }
+        if (opener instanceof HTMLElement && opener.isConnected && opener !== doc.body) {
+          opener.focus({ preventScroll: true });
+        }
+        if (focusLost(doc)) fallback()?.focus({ preventScroll: true });
       }
     },
     { flush: 'post' },
   );
-
-  function onKeydown(event: KeyboardEvent): void {
-    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-    const top = topDialog();
-    if (!top) return;
-    if (event.key === 'Escape') {
-      const leave = top.querySelector<HTMLElement>('.cancel') ?? top.querySelector<HTMLElement>('.close');
-      if (!leave) return;
-      event.preventDefault();
-      leave.click();
-    } else if (event.key === 'Tab') {
-      const items = [...top.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[hidden], [inert]'));
-      const first = items[0];
-      const last = items[items.length - 1];
-      const active = doc.activeElement;
-      if (!first || !last) {
-        event.preventDefault();
-        return;
-      }
-      const inside = active instanceof Node && top.contains(active);
-      if (!inside || (event.shiftKey ? active === first : active === last)) {
-        event.preventDefault();
-        (event.shiftKey ? last : first).focus();
-      }
-    }
-  }
-
-  doc.addEventListener('keydown', onKeydown);
-  onScopeDispose(() => doc.removeEventListener('keydown', onKeydown));
 }

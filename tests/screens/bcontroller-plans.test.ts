@@ -595,3 +595,23 @@ describe('new controller plan screen', () => {
     ]);
   });
 });
+
+describe('a second tap while a plan is on its way', () => {
+  it.each([
+    ['Apply & Save of the edit screen', 'bcontroller.edit', {}, '.foot-menu .submit'],
+    ['Apply & Save of the new plan screen', 'bcontroller.new', { plan_type: 'evenodd' }, '.foot-menu .submit'],
+    ['Apply to Controller', 'bcontroller.switch.list.toplan', null, '#page-modal .apply'],
+  ] as const)('%s: pending, not disabled, refused with "Busy", one write', async (_, screen, params, control) => {
+    const setup = await connected(INTERVAL);
+    const plan = storedPlan(setup, { name: 'Beds', plan_type: 'weekdays', sunday: true }, [[21600, 300]]);
+    await open(setup, screen, params ?? { id: plan.id! });
+    await tap(control);
+    const button = document.querySelector(control);
+    expect([button?.getAttribute('aria-busy'), button?.hasAttribute('disabled')]).toEqual(['true', false]);
+    await tap(control);
+    expect(alertTypes(setup).filter((type) => type === 'busy')).toHaveLength(1);
+    expect(planWrites(setup)).toHaveLength(1);
+    await answerWrite(setup, INTERVAL);
+    expect(at(setup)).toBe('bcontroller.panel');
+  });
+});
