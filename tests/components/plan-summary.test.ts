@@ -89,7 +89,7 @@ describe('the summary of a stored plan', () => {
       EMPTY_ROW,
       EMPTY_ROW,
     ]);
-    expect(wrapper.findAll('.summary-cycles tbody tr')[0]!.find('.icon-arrow').exists()).toBe(true);
+    expect(wrapper.findAll('.summary-cycles tbody tr')[0]!.find('.arrow-col .arrow').exists()).toBe(true);
     expect(wrapper.findAll('.day-name').map((day) => day.text())).toEqual([
       'Sun',
       'Mon',
@@ -210,7 +210,7 @@ describe('the summary of a stored plan', () => {
     expect(cells.map((cell) => cell.classes()[0])).toEqual(['start-col', 'arrow-col', 'duration-col']);
     // Times and durations read left to right in every layout; the arrow is the one mirrored.
     expect(cells[0]!.find('.ltr-num').exists() && cells[2]!.find('.ltr-num').exists()).toBe(true);
-    expect(cells[1]!.find('svg.arrow').exists()).toBe(true);
+    expect(cells[1]!.find('.arrow').exists()).toBe(true);
   });
 });
 
@@ -226,7 +226,17 @@ describe('summary-field', () => {
     });
     expect(wrapper.classes()).toEqual(['field', 'summary-field', 'half']);
     expect(wrapper.get('.field-label').text()).toBe(props.field);
-    expect(wrapper.get('.field-value .ltr-num').element.textContent).toBe(value);
+    expect(wrapper.get('.field-value .value').element.textContent).toBe(value);
+  });
+
+  it('isolates the number from its word, so the word keeps the language\'s own direction', () => {
+    const wrapper = mount(SummaryField, {
+      props: { field: 'Sequence', model: 3, suffix: 'ימים' },
+      global: { provide: { [SERVICES as symbol]: app.services } },
+    });
+    expect(wrapper.get('.field-value .ltr-num').text()).toBe('3');
+    expect(wrapper.get('.field-value bdi.suffix').text()).toBe('ימים');
+    expect(wrapper.find('.ltr-num .suffix').exists()).toBe(false);
   });
 });
 
