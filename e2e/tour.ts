@@ -208,7 +208,7 @@ export const TOUR: readonly TourStep[] = [
       await runUntilGone(page, page.locator('.title-modal'));
       await alertGone(page);
       await page.locator('.panel .foot-item.manual').click();
-      await runUntil(page, alert(page).locator('.modal'));
+      await runUntil(page, alert(page).locator('.message', { hasText: /\d\d·\d\d/ }));
     },
   },
   {
@@ -409,6 +409,8 @@ export const TOUR: readonly TourStep[] = [
 
 /** Waits for the slides and fades under way (real time, not the page clock); a spinner loops on. */
 export async function settled(page: Page): Promise<void> {
+  // Rows that slide in are shown by a timer.
+  await page.clock.runFor(300);
   await page.evaluate(() =>
     Promise.all(
       document

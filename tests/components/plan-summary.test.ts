@@ -229,7 +229,7 @@ describe('summary-field', () => {
     expect(wrapper.get('.field-value .value').element.textContent).toBe(value);
   });
 
-  it('isolates the number from its word, so the word keeps the language\'s own direction', () => {
+  it("isolates the number from its word, so the word keeps the language's own direction", () => {
     const wrapper = mount(SummaryField, {
       props: { field: 'Sequence', model: 3, suffix: 'ימים' },
       global: { provide: { [SERVICES as symbol]: app.services } },
