@@ -271,6 +271,27 @@ describe('the summary of the connected controller', () => {
     expect(icons(wrapper)[0]).toBe(icon);
   });
 
+  const iconNames = (wrapper: VueWrapper) =>
+    wrapper.findAll('.status-icons svg').map((icon) => icon.attributes('aria-label'));
+
+  it.each([
+    [{}, ['Battery OK', 'Bluetooth connected', 'Valve closed', 'Manual watering off']],
+    [
+      { battery_status: 1, open: true, manual: true },
+      ['Battery low', 'Bluetooth connected', 'Valve open', 'Manual watering on'],
+    ],
+  ])('names each status icon by the state it shows (%o)', async (state, names) => {
+    const wrapper = show(await controller(state));
+    expect(wrapper.findAll('.status-icons svg').every((icon) => icon.attributes('role') === 'img')).toBe(true);
+    expect(iconNames(wrapper)).toEqual(names);
+  });
+
+  it('still names the rename control by its label when the name is empty', async () => {
+    const wrapper = show(await controller({ name: '' }), { label: 'Controller Name' });
+    expect(wrapper.get('button.rename').text()).toBe('Controller Name');
+    expect(wrapper.get('button.rename .visually-hidden').text()).toBe('Controller Name');
+  });
+
   it('follows the valve and manual watering: the faucet opens, the hand comes to full strength', async () => {
     const bc = await controller();
     const wrapper = show(bc);
