@@ -89,7 +89,7 @@ describe('the summary of a stored plan', () => {
       EMPTY_ROW,
       EMPTY_ROW,
     ]);
-    expect(wrapper.findAll('.summary-cycles tbody tr')[0]!.find('.icon-arrow').exists()).toBe(true);
+    expect(wrapper.findAll('.summary-cycles tbody tr')[0]!.find('.arrow-col .arrow').exists()).toBe(true);
     expect(wrapper.findAll('.day-name').map((day) => day.text())).toEqual([
       'Sun',
       'Mon',
@@ -210,7 +210,7 @@ describe('the summary of a stored plan', () => {
     expect(cells.map((cell) => cell.classes()[0])).toEqual(['start-col', 'arrow-col', 'duration-col']);
     // Times and durations read left to right in every layout; the arrow is the one mirrored.
     expect(cells[0]!.find('.ltr-num').exists() && cells[2]!.find('.ltr-num').exists()).toBe(true);
-    expect(cells[1]!.find('svg.arrow').exists()).toBe(true);
+    expect(cells[1]!.find('.arrow').exists()).toBe(true);
   });
 });
 
@@ -226,7 +226,17 @@ describe('summary-field', () => {
     });
     expect(wrapper.classes()).toEqual(['field', 'summary-field', 'half']);
     expect(wrapper.get('.field-label').text()).toBe(props.field);
-    expect(wrapper.get('.field-value .ltr-num').element.textContent).toBe(value);
+    expect(wrapper.get('.field-value .value').element.textContent).toBe(value);
+  });
+
+  it("isolates the number from its word, so the word keeps the language's own direction", () => {
+    const wrapper = mount(SummaryField, {
+      props: { field: 'Sequence', model: 3, suffix: 'ימים' },
+      global: { provide: { [SERVICES as symbol]: app.services } },
+    });
+    expect(wrapper.get('.field-value .ltr-num').text()).toBe('3');
+    expect(wrapper.get('.field-value bdi.suffix').text()).toBe('ימים');
+    expect(wrapper.find('.ltr-num .suffix').exists()).toBe(false);
   });
 });
 
@@ -259,6 +269,27 @@ describe('the summary of the connected controller', () => {
   ])('with battery status %s (%i) shows the %s icon', async (_case, battery_status, icon) => {
     const wrapper = show(await controller({ battery_status }));
     expect(icons(wrapper)[0]).toBe(icon);
+  });
+
+  const iconNames = (wrapper: VueWrapper) =>
+    wrapper.findAll('.status-icons svg').map((icon) => icon.attributes('aria-label'));
+
+  it.each([
+    [{}, ['Battery OK', 'Bluetooth connected', 'Valve closed', 'Manual watering off']],
+    [
+      { battery_status: 1, open: true, manual: true },
+      ['Battery low', 'Bluetooth connected', 'Valve open', 'Manual watering on'],
+    ],
+  ])('names each status icon by the state it shows (%o)', async (state, names) => {
+    const wrapper = show(await controller(state));
+    expect(wrapper.findAll('.status-icons svg').every((icon) => icon.attributes('role') === 'img')).toBe(true);
+    expect(iconNames(wrapper)).toEqual(names);
+  });
+
+  it('still names the rename control by its label when the name is empty', async () => {
+    const wrapper = show(await controller({ name: '' }), { label: 'Controller Name' });
+    expect(wrapper.get('button.rename').text()).toBe('Controller Name');
+    expect(wrapper.get('button.rename .visually-hidden').text()).toBe('Controller Name');
   });
 
   it('follows the valve and manual watering: the faucet opens, the hand comes to full strength', async () => {

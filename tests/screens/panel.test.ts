@@ -71,6 +71,19 @@ describe('entering the panel', () => {
   });
 });
 
+describe('the power button', () => {
+  it('is named by what a tap does now, and follows the controller', async () => {
+    const app = await mountedApp();
+    const record = await onPanel(app, { enabled: true });
+    const name = () => $('#power-button-from .power-button')!.getAttribute('aria-label');
+    expect(name()).toBe('Turn Off');
+    record.enabled = false;
+    await app.tick();
+    expect(name()).toBe('Turn On');
+    expect($('#power-button-from .power-button')!.hasAttribute('aria-pressed')).toBe(false);
+  });
+});
+
 describe('the controller screen', () => {
   it.each([
     [0, 'bcontroller.boot'],

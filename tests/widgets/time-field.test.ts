@@ -179,6 +179,16 @@ describe('the pop-up', () => {
     expect(wrapper.findAll('.group').map((g) => g.text())).toEqual(['02h', '00m']);
   });
 
+  it('names the AM/PM switch by its own text first, then the half in force', async () => {
+    const { wrapper } = mountField({ value: hms(14), twelveHour: true });
+    await open(wrapper);
+    const name = () => (wrapper.find('.ampm').attributes('aria-label') ?? '').replace(/[\u2068\u2069]/g, '');
+    expect(name()).toBe('AM\\PM, PM selected');
+    await wrapper.find('.ampm').trigger('click');
+    expect(name()).toBe('AM\\PM, AM selected');
+    expect(wrapper.find('.clear').attributes('aria-label')).toBe('Clear');
+  });
+
   it('stays open on a tap of the overlay', async () => {
     const { wrapper } = mountField({ value: hms(9) });
     await open(wrapper);
