@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+import { LOCALES, layoutTour } from './layout-tour';
+
+test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, actionTimeout: 10_000 });
+
+/** What is wrong with the layout as it shows: clipped, cut or stray text and small controls. */
+async function layoutFaults(page: Page): Promise<string[]> {
+  // Dialogs grow in: measure them once they stand still.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const width = window.innerWidth;
+    const label = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
+    const shown = (el: Element) => {
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      return style.visibility !== 'hidden' && box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: false });
+    };
+    const all = [...document.querySelectorAll('body *')].filter(shown);
+    for (const el of all) {
+      const style = getComputedStyle(el);
+      const clipsX = style.overflowX !== 'visible';
+      const clipsY = style.overflowY !== 'visible' && style.overflowY !== 'auto' && style.overflowY !== 'scroll';
+      const hasText = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim());
+      if (clipsX && style.overflowX !== 'auto' && el.scrollWidth > el.clientWidth + 1)
+        faults.push(`clipped across: ${label(el)}`);
+      if (clipsY && el.scrollHeight > el.clientHeight + 1 && hasText) faults.push(`clipped down: ${label(el)}`);
+      if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth) faults.push(`ellipsis: ${label(el)}`);
+      if (hasText) {
+        const box = el.getBoundingClientRect();
+        if (box.left < -1 || box.right > width + 1) faults.push(`beyond the screen: ${label(el)}`);
+      }
+    }
+    // Text outside its own control, and words broken across lines.
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !node.textContent!.trim() || !shown(parent)) continue;
+      const control = parent.closest('button, a, [role=button], [role=option]');
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()];
+      if (control) {
+        const box = control.getBoundingClientRect();
+        if (rects.some((r) => r.left < box.left - 1 || r.right > box.right + 1 || r.top < box.top - 1 || r.bottom > box.bottom + 1))
+          faults.push(`text leaves its control: ${label(control)}`);
+      }
+      for (const match of node.textContent!.matchAll(/\S+/g)) {
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)));
+        if (lines.size > 1) faults.push(`word broken: "${match[0]}" in ${label(parent)}`);
+      }
+    }
+    const controls = all.filter((el) =>
+      el.matches('button, a[href], input, select, textarea, [role=button], [role=option], [role=switch], [tabindex="0"]'),
+    );
+    for (const el of controls) {
+      const box = el.getBoundingClientRect();
+      if (box.width < 43.5 || box.height < 43.5)
+        faults.push(`small control ${box.width.toFixed(1)}×${box.height.toFixed(1)}: ${label(el)}`);
+    }
+    return [...new Set(faults)];
+  });
+}
+
+for (const locale of LOCALES) {
+  test(`every screen at 360 px in ${locale}: no clipped text, every control 44 px`, async ({ page }) => {
+    test.setTimeout(120_000);
+    const found: string[] = [];
+    await layoutTour(page, locale, async (stop) => {
+      for (const fault of await layoutFaults(page)) found.push(`${stop}: ${fault}`);
+      if (process.env.SHOTS) await page.screenshot({ path: `/tmp/layout/${locale}-${stop.replace(/ /g, '-')}.png` });
+    });
+    expect(found).toEqual([]);
+  });
+}
