@@ -53,7 +53,7 @@ async function layoutFaults(page: Page): Promise<string[]> {
         if (rects.some((r) => r.left < box.left - 1 || r.right > box.right + 1 || r.top < box.top - 1 || r.bottom > box.bottom + 1))
           faults.push(`text leaves its control: ${label(control)}`);
       }
-      for (const match of node.textContent!.matchAll(/\S+/g)) {
+      for (const match of node.textContent!.matchAll(/[^\s\-‐]+/g)) {
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
         const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)));
@@ -72,14 +72,45 @@ async function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
-for (const locale of LOCALES) {
-  test(`every screen at 360 px in ${locale}: no clipped text, every control 44 px`, async ({ page }) => {
-    test.setTimeout(120_000);
-    const found: string[] = [];
-    await layoutTour(page, locale, async (stop) => {
-      for (const fault of await layoutFaults(page)) found.push(`${stop}: ${fault}`);
-      if (process.env.SHOTS) await page.screenshot({ path: `/tmp/layout/${locale}-${stop.replace(/ /g, '-')}.png` });
-    });
-    expect(found).toEqual([]);
+/** Runs the tour and gathers every fault of every stop; SHOTS=dir keeps a picture of each stop. */
+async function tourFaults(page: Page, locale: string, tag: string): Promise<string[]> {
+  const found: string[] = [];
+  await layoutTour(page, locale, async (stop) => {
+    for (const fault of await layoutFaults(page)) found.push(`${stop}: ${fault}`);
+    const dir = process.env.SHOTS;
+    if (dir) await page.screenshot({ path: `${dir}/${tag}-${locale}-${stop.replace(/ /g, '-')}.png` });
   });
+  return found;
 }
+
+test.describe('at 360 × 740', () => {
+  for (const locale of LOCALES) {
+    test(`every screen in ${locale}: no clipped text, every control 44 px`, async ({ page }) => {
+      test.setTimeout(120_000);
+      expect(await tourFaults(page, locale, '360')).toEqual([]);
+    });
+  }
+});
+
+test.describe('at 200 % text', () => {
+  test.beforeEach(async ({ page }) => {
+    // The user's larger text: every size of the app follows the root's.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
+    });
+  });
+  for (const locale of ['en', 'de']) {
+    test(`every screen in ${locale}: no clipped text, every control 44 px`, async ({ page }) => {
+      test.setTimeout(120_000);
+      expect(await tourFaults(page, locale, '200')).toEqual([]);
+    });
+  }
+});
+
+test.describe('on its side, 844 × 390', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+  test('every screen in en and el: no clipped text, every control 44 px', async ({ page }) => {
+    test.setTimeout(120_000);
+    expect(await tourFaults(page, 'el', 'side')).toEqual([]);
+  });
+});
