@@ -72,11 +72,38 @@ async function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
+/** The key-pad's Save and Cancel on the screen; the last start reachable above the foot menu. */
+function reachFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const onScreen = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight && box.left >= 0 && box.right <= window.innerWidth;
+    };
+    for (const action of document.querySelectorAll('.time-popup .save, .time-popup .cancel'))
+      if (!onScreen(action)) faults.push(`off the screen: ${action.className} ${JSON.stringify(action.getBoundingClientRect())}`);
+    const list = document.querySelector('.cycle-fields');
+    const last = document.querySelector('.cycle-field:last-child');
+    const foot = document.querySelector('.foot-menu');
+    if (list && last && foot && !document.querySelector('.time-popup')) {
+      const was = list.scrollTop;
+      list.scrollTo({ top: list.scrollHeight, behavior: 'instant' });
+      const bottom = last.getBoundingClientRect().bottom;
+      if (bottom > foot.getBoundingClientRect().top + 1 || bottom > window.innerHeight)
+        faults.push('the last start cannot be scrolled into view');
+      if (list.clientHeight < 40) faults.push(`the start list has no room: ${list.clientHeight}px`);
+      list.scrollTo({ top: was, behavior: 'instant' });
+    }
+    return faults;
+  });
+}
+
 /** Runs the tour and gathers every fault of every stop; SHOTS=dir keeps a picture of each stop. */
 async function tourFaults(page: Page, locale: string, tag: string): Promise<string[]> {
   const found: string[] = [];
   await layoutTour(page, locale, async (stop) => {
     for (const fault of await layoutFaults(page)) found.push(`${stop}: ${fault}`);
+    for (const fault of await reachFaults(page)) found.push(`${stop}: ${fault}`);
     const dir = process.env.SHOTS;
     if (dir) await page.screenshot({ path: `${dir}/${tag}-${locale}-${stop.replace(/ /g, '-')}.png` });
   });
