@@ -20,6 +20,14 @@ async function startIn(page: Page, locale: string): Promise<void> {
   await page.goto('/');
   await runUntil(page, page.locator('.location-prompt .ok'));
   await page.locator('.location-prompt .ok').click();
+  // The app's own write of the disclaimer comes first, then ours.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (JSON.parse(localStorage.getItem('DS.LFAdapter') ?? '{}') as Partial<Stored>).setting?.records['3']?.value,
+      ),
+    )
+    .toBe('false');
   await page.evaluate((code) => {
     const value = JSON.parse(localStorage.getItem('DS.LFAdapter') ?? '{}') as Stored;
     value.setting.records['2']!.value = code;

@@ -49,8 +49,19 @@ async function layoutFaults(page: Page): Promise<string[]> {
       range.selectNodeContents(node);
       const rects = [...range.getClientRects()];
       if (control) {
+        // Inside the border and clear of it, where the control has padding to keep it clear.
         const box = control.getBoundingClientRect();
-        if (rects.some((r) => r.left < box.left - 1 || r.right > box.right + 1 || r.top < box.top - 1 || r.bottom > box.bottom + 1))
+        const pad = getComputedStyle(control);
+        const inset = Math.min(6, parseFloat(pad.paddingLeft), parseFloat(pad.paddingRight)) - 1;
+        if (
+          rects.some(
+            (r) =>
+              r.left < box.left + inset ||
+              r.right > box.right - inset ||
+              r.top < box.top - 1 ||
+              r.bottom > box.bottom + 1,
+          )
+        )
           faults.push(`text leaves its control: ${label(control)}`);
       }
       for (const match of node.textContent!.matchAll(/[^\s\-‐]+/g)) {
@@ -139,5 +150,64 @@ test.describe('on its side, 844 × 390', () => {
   test('every screen in en and el: no clipped text, every control 44 px', async ({ page }) => {
     test.setTimeout(120_000);
     expect(await tourFaults(page, 'el', 'side')).toEqual([]);
+  });
+});
+
+test.describe('reduced motion', () => {
+  test('nothing moves or loops on any screen, and a hover look only where there is hover', async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const moving: string[] = [];
+    await layoutTour(page, 'en', async (stop) => {
+      const running = await page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running')
+          .map((a) => {
+            const target = (a.effect as KeyframeEffect | null)?.target;
+            return `${a instanceof CSSAnimation ? a.animationName : 'transition'} on ${target?.className ?? '?'}`;
+          }),
+      );
+      for (const animation of running) moving.push(`${stop}: ${animation}`);
+    });
+    expect(moving).toEqual([]);
+
+    // A tapped control on a touch screen keeps no hover look: every hover rule waits for hover.
+    const bare = await page.evaluate(() => {
+      const found: string[] = [];
+      const walk = (rules: CSSRuleList, hover: boolean) => {
+        for (const rule of rules) {
+          if (rule instanceof CSSMediaRule) walk(rule.cssRules, hover || /\(hover:\s*hover\)/.test(rule.conditionText));
+          else if (rule instanceof CSSStyleRule && rule.selectorText.includes(':hover') && !hover)
+            found.push(rule.selectorText);
+        }
+      };
+      for (const sheet of document.styleSheets) walk(sheet.cssRules, false);
+      return found;
+    });
+    expect(bare).toEqual([]);
+  });
+});
+
+test.describe('on its side, 844 × 390, the panel', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+  test('shows its plan above the foot menu', async ({ page }) => {
+    test.setTimeout(120_000);
+    let seen = false;
+    await layoutTour(page, 'en', async (stop) => {
+      if (stop !== 'panel') return;
+      seen = true;
+      await page.locator('.panel .summary-cycles').scrollIntoViewIfNeeded();
+      const table = await page.locator('.panel .summary-cycles').boundingBox();
+      const foot = await page.locator('.panel .foot-menu').boundingBox();
+      expect(table!.y).toBeGreaterThanOrEqual(0);
+      expect(table!.y + 40).toBeLessThanOrEqual(foot!.y);
+      // The end of the summary can be scrolled above the foot menu.
+      await page.locator('.page').evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
+      const summary = await page.locator('.panel .plan-summary').boundingBox();
+      const footAfter = await page.locator('.panel .foot-menu').boundingBox();
+      expect(summary!.y + summary!.height).toBeLessThanOrEqual(footAfter!.y + 1);
+    });
+    expect(seen).toBe(true);
   });
 });
