@@ -24,7 +24,8 @@ async function startIn(page: Page, locale: string): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(
-        () => (JSON.parse(localStorage.getItem('DS.LFAdapter') ?? '{}') as Partial<Stored>).setting?.records['3']?.value,
+        () =>
+          (JSON.parse(localStorage.getItem('DS.LFAdapter') ?? '{}') as Partial<Stored>).setting?.records['3']?.value,
       ),
     )
     .toBe('false');

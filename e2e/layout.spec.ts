@@ -22,7 +22,12 @@ async function layoutFaults(page: Page): Promise<string[]> {
     const shown = (el: Element) => {
       const style = getComputedStyle(el);
       const box = el.getBoundingClientRect();
-      return style.visibility !== 'hidden' && box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: false });
+      return (
+        style.visibility !== 'hidden' &&
+        box.width > 0 &&
+        box.height > 0 &&
+        el.checkVisibility({ opacityProperty: false })
+      );
     };
     const all = [...document.querySelectorAll('body *')].filter(shown);
     for (const el of all) {
@@ -72,7 +77,9 @@ async function layoutFaults(page: Page): Promise<string[]> {
       }
     }
     const controls = all.filter((el) =>
-      el.matches('button, a[href], input, select, textarea, [role=button], [role=option], [role=switch], [tabindex="0"]'),
+      el.matches(
+        'button, a[href], input, select, textarea, [role=button], [role=option], [role=switch], [tabindex="0"]',
+      ),
     );
     for (const el of controls) {
       const box = el.getBoundingClientRect();
@@ -92,7 +99,8 @@ function reachFaults(page: Page): Promise<string[]> {
       return box.top >= 0 && box.bottom <= window.innerHeight && box.left >= 0 && box.right <= window.innerWidth;
     };
     for (const action of document.querySelectorAll('.time-popup .save, .time-popup .cancel'))
-      if (!onScreen(action)) faults.push(`off the screen: ${action.className} ${JSON.stringify(action.getBoundingClientRect())}`);
+      if (!onScreen(action))
+        faults.push(`off the screen: ${action.className} ${JSON.stringify(action.getBoundingClientRect())}`);
     const list = document.querySelector('.cycle-fields');
     const last = document.querySelector('.cycle-field:last-child');
     const foot = document.querySelector('.foot-menu');
