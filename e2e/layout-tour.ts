@@ -47,6 +47,9 @@ async function connect(page: Page, name: string): Promise<void> {
   await row.click();
 }
 
+/** Long enough for the editor's start rows to slide open and scroll. */
+const ROWS_OPEN = 1000;
+
 /** Closes the open key-pad or dialog by its cancel control. */
 const cancelPad = (page: Page) => page.locator('.time-popup .cancel').click();
 
@@ -81,6 +84,7 @@ export async function layoutTour(page: Page, locale: string, visit: Visit): Prom
   await page.locator('#page-modal .cancel').click();
   await page.locator('#page-modal .edit').click();
   await expect(page.locator('.plan-form')).toBeVisible();
+  await page.clock.runFor(ROWS_OPEN);
   await visit('edit plan');
   await page.locator('.foot-menu .cancel').click();
   await page.locator('#page-modal .close').click();
@@ -89,6 +93,7 @@ export async function layoutTour(page: Page, locale: string, visit: Visit): Prom
   for (const type of ['interval', 'evenodd', 'window', 'weekdays']) {
     await page.locator(`.plan-type.${type} .plan-type-title`).click();
     await expect(page.locator(`.plan-form.${type}-form`)).toBeVisible();
+    await page.clock.runFor(ROWS_OPEN);
     await visit(`new ${type} plan`);
     if (type === 'interval') {
       await page.locator('.plan-form .select-field-title').click();
@@ -132,6 +137,7 @@ export async function layoutTour(page: Page, locale: string, visit: Visit): Prom
   await page.locator('.head-menu .close').click();
   await page.locator('.foot-item.edit-plan').click();
   await expect(page.locator('.plan-form')).toBeVisible();
+  await page.clock.runFor(ROWS_OPEN);
   await visit('edit controller plan');
   await page.locator('.plan-form .cycle-field .start .val').first().click();
   await visit('start key-pad');
