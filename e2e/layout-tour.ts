@@ -128,10 +128,21 @@ export async function layoutTour(page: Page, locale: string, visit: Visit): Prom
   await page.locator('.panel .summary-name.rename').click();
   await page.clock.runFor(600);
   await visit('rename');
-  // Leaving the dialog writes the name it shows back to the controller.
+  // Leaving the dialog writes the name it shows back to the controller, and an alert says so.
   await page.locator('.title-modal .overlay').click({ position: { x: 5, y: 5 } });
-  await page.clock.runFor(3000);
+  const alert = page.locator('.app-container > .alert-modal .modal');
+  await runUntil(page, alert);
+  await visit('alert');
+  await page.clock.runFor(3500);
   await expect(page.locator('.title-modal')).toHaveCount(0);
+  await expect(alert).toHaveCount(0);
+  // Power off: the summary's energy-save notice, then on again.
+  await page.locator('.power-button').click();
+  await runUntil(page, page.locator('.plan-summary .energy-save'));
+  await visit('energy save');
+  await page.locator('.plan-summary .energy-save .power').click();
+  await runUntil(page, page.locator('.plan-summary .summary-head'));
+  await page.clock.runFor(3500);
   await page.locator('.head-menu .toggle').click();
   await visit('header menu of a controller');
   await page.locator('.head-menu .close').click();
@@ -161,4 +172,25 @@ export async function layoutTour(page: Page, locale: string, visit: Visit): Prom
   await connect(page, 'VESK-גינות2');
   await runUntil(page, page.locator('.update-app-modal'));
   await visit('app update');
+
+  // A controller whose battery ran flat.
+  await page.goto('/#/');
+  await page.evaluate(() => {
+    type Sim = { data: { battery: number } };
+    const ble = (
+      window as unknown as {
+        ble: {
+          _mock: { devices: Map<string, Sim> };
+          setReadSlot(c: Sim, b: ArrayBuffer): void;
+          fullState(d: Sim['data']): ArrayBuffer;
+        };
+      }
+    ).ble;
+    const controller = ble._mock.devices.get('0A:00:00:00:00:04')!;
+    controller.data.battery = 2000;
+    ble.setReadSlot(controller, ble.fullState(controller.data));
+  });
+  await connect(page, 'VESK-2000004');
+  await runUntil(page, page.locator('.nobatt-modal'));
+  await visit('battery');
 }

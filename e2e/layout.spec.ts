@@ -39,6 +39,9 @@ async function layoutFaults(page: Page): Promise<string[]> {
         faults.push(`clipped across: ${label(el)}`);
       if (clipsY && el.scrollHeight > el.clientHeight + 1 && hasText) faults.push(`clipped down: ${label(el)}`);
       if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth) faults.push(`ellipsis: ${label(el)}`);
+      // Text wider than its own block runs out of it, clipped or not.
+      if (hasText && !clipsX && !style.display.startsWith('inline') && el.scrollWidth > el.clientWidth + 1)
+        faults.push(`runs out of its box: ${label(el)}`);
       if (hasText) {
         const box = el.getBoundingClientRect();
         if (box.left < -1 || box.right > width + 1) faults.push(`beyond the screen: ${label(el)}`);
