@@ -41,7 +41,10 @@ async function startIn(page: Page, locale: string): Promise<void> {
 
 async function connect(page: Page, name: string): Promise<void> {
   await page.goto('/#/');
+  // Leaving a controller disconnects it: its alert and the move to the start screen come first.
+  await page.clock.runFor(4000);
   await page.locator('.start-screen > .scan-entry .list-item.controller').click();
+  await expect(page.locator('.scan-list')).toBeVisible();
   const row = page.locator('.scanned-item', { hasText: name }).locator('a.main');
   await runUntil(page, row);
   await row.click();

@@ -158,7 +158,7 @@ test.describe('at 200 % text', () => {
 
 test.describe('on its side, 844 × 390', () => {
   test.use({ viewport: { width: 844, height: 390 } });
-  test('every screen in en and el: no clipped text, every control 44 px', async ({ page }) => {
+  test('every screen in el: no clipped text, every control 44 px', async ({ page }) => {
     test.setTimeout(120_000);
     expect(await tourFaults(page, 'el', 'side')).toEqual([]);
   });
@@ -180,6 +180,17 @@ test.describe('reduced motion', () => {
           }),
       );
       for (const animation of running) moving.push(`${stop}: ${animation}`);
+      if (stop === 'six starts') {
+        // The editor scrolls its list to the start added last; without motion the scroll is at once,
+        // so the page clock alone decides when it has happened.
+        const lastInView = () =>
+          page.evaluate(() => {
+            const row = document.querySelector('.cycle-field:last-child')!.getBoundingClientRect();
+            const view = document.querySelector('.cycle-fields')!.getBoundingClientRect();
+            return row.top >= view.top - 1 && row.top <= view.bottom - 40;
+          });
+        await expect.poll(lastInView, { message: 'the list scrolls to the last start' }).toBe(true);
+      }
     });
     expect(moving).toEqual([]);
 
