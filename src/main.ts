@@ -4,7 +4,7 @@ import { createAppRouter } from './router';
 import './styles/app.css';
 import { readConfig, ConfigError } from './config/environment';
 import { browserPlatform } from './platform/browser';
-import { createServices } from './app/container';
+import { createContainer } from './app/services';
 import { SERVICES } from './app/use-service';
 import { startApplication } from './app/startup';
 
@@ -31,7 +31,9 @@ async function start(): Promise<void> {
   }
   const platform = browserPlatform(window, isDesktop);
   const desktop = desktopChunk ? (await desktopChunk).desktopServices : {};
-  const services = createServices(platform, config, desktop);
+  const services = createContainer(platform, config, desktop, () =>
+    import('./app/later').then((later) => later.laterFactories),
+  );
   let shown!: () => void;
   const firstScreen = new Promise<void>((resolve) => (shown = resolve));
   await startApplication(services, firstScreen);

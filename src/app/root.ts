@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import type { Services } from '@/app/container';
+import { whenLater, type Services } from '@/app/services';
 import { listenForAnnouncements } from '@/screens/bcontroller/connected';
 import { listenForReconnection } from '@/screens/bcontroller/reconnect';
 import { listenForControllers } from '@/screens/index/scan';
@@ -68,5 +68,6 @@ export function startRoot(services: Services, router: Router, win: RootWindow): 
   // The screens' own listeners, for the life of the app.
   listenForReconnection(services, router);
   listenForAnnouncements(services);
-  listenForControllers(services);
+  // The scan comes with the later services; nothing is found before they are in.
+  whenLater(services, () => listenForControllers(services));
 }

@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory, type RouteLocationRaw, type Router, type RouterHistory } from 'vue-router';
-import type { Services } from '@/app/container';
+import { loadLater, type Services } from '@/app/services';
 import { createRoutes } from './routes';
 import type { ScreenContext } from './meta';
 
@@ -15,6 +15,9 @@ export function deepestName(router: Router): string {
  */
 export function createAppRouter(services: Services, history: RouterHistory = createWebHashHistory()): Router {
   const router = createRouter({ history, routes: createRoutes(services) });
+  // Only the start screen does without the later services; every other move waits for them,
+  // which by then have mostly come.
+  router.beforeEach((to) => to.name === 'index.index' || loadLater(services).then(() => true));
 
   router.afterEach((to, from, failure) => {
     if (failure) return;
