@@ -1,6 +1,6 @@
 import { log } from '@/config/log';
 import type { Services } from '@/app/container';
-import { STORAGE_KEY } from '@/store/local-adapter';
+import { STORAGE_KEY } from '@/store/storage-key';
 
 export const DEFAULT_PLAN = {
   id: '1',
