@@ -7,7 +7,7 @@ import { browserPlatform } from './platform/browser';
 import { createContainer } from './app/services';
 import { SERVICES } from './app/use-service';
 import { startApplication } from './app/startup';
-import { loadHeadMenuPopup } from './components/head-menu.vue';
+import { prefetchParts } from './components/lazy-parts';
 
 /** A build that cannot read its own configuration says so on the page instead of going blank. */
 function showConfigError(message: string): void {
@@ -51,7 +51,7 @@ async function start(): Promise<void> {
     )
     .then(shown);
   // What the first screen did without is fetched once it is up, before anyone asks for it.
-  void firstScreen.then(() => loadHeadMenuPopup().catch(() => undefined));
+  void firstScreen.then(prefetchParts);
   if (config.exportApplicationGlobal) {
     (globalThis as Record<string, unknown>).Vesk = app;
   }

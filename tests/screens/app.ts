@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { loadHeadMenuPopup } from '@/components/head-menu.vue';
+import { loadHeadMenuPopup } from '@/components/lazy-parts';
 import { vi } from 'vitest';
 import type { BController } from '@/models';
 import Application from '@/screens/application.vue';
