@@ -2,6 +2,7 @@ import { EncodingBle } from '@/codec/encodingble';
 import { BleApp } from '@/link/bleapp';
 import { BinPackets } from '@/link/binpackets';
 import { BleScan } from '@/link/blescan';
+import { LINK_ROOMS } from '@/link/rooms';
 import { FormOptions } from '@/services/formoptions';
 import { Settings } from '@/services/settings';
 import { Validators } from '@/services/validators';
@@ -49,6 +50,7 @@ export const laterFactories: LaterFactories = {
       () => s.mockble,
     ),
   validators: (s) => new Validators(s.i18n, s.timeformatter),
+  linkrooms: () => LINK_ROOMS,
 };
 
 /**

@@ -8,6 +8,7 @@ import type { BleApp } from '@/link/bleapp';
 import type { BinPackets } from '@/link/binpackets';
 import type { BleScan } from '@/link/blescan';
 import type { MockBle } from '@/link/mockble';
+import type { LinkRooms } from '@/link/rooms';
 import type { Platform } from '@/platform/types';
 import type { FormOptions } from '@/services/formoptions';
 import { Notifier } from '@/services/notifier';
@@ -55,6 +56,8 @@ export interface Services {
   bleapp: BleApp;
   blescan: BleScan;
   binpackets: BinPackets;
+  /** The link's machinery (connecting, the exchange of records), which `bleadapter` makes at its first use. */
+  linkrooms: LinkRooms;
   /** The desktop simulator; made only in desktop mode (see `desktopServices`). */
   mockble: MockBle;
   /** The alert display's state: which alert shows and until when. */
@@ -89,6 +92,7 @@ export const LATER_SERVICES = [
   'bleapp',
   'blescan',
   'binpackets',
+  'linkrooms',
   'validators',
 ] as const satisfies readonly ServiceName[];
 
@@ -115,6 +119,7 @@ function firstFactories(platform: Platform, config: AppConfig): Pick<Factories, 
         s.constants,
         () => s.appevents,
         () => s.settings,
+        () => s.linkrooms,
       ),
     mockble: desktopOnly('the simulator'),
     notifier: (s) => new Notifier(s.appevents, s.constants),
