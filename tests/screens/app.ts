@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { loadHeadMenuPopup } from '@/components/lazy-parts';
+import { prefetchParts } from '@/components/lazy-parts';
 import { vi } from 'vitest';
 import type { BController } from '@/models';
 import Application from '@/screens/application.vue';
@@ -76,8 +76,8 @@ async function preload(app: RoutedApp): Promise<void> {
       }
     }
   }
-  // The header menu's rollover comes in a chunk of its own as well.
-  loads.push(loadHeadMenuPopup());
+  // The parts of the page frame that come after the first screen, too.
+  loads.push(prefetchParts());
   // Screens of other work under way may not load; the road to a controller needs none of them.
   await Promise.allSettled(loads);
 }
