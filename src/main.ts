@@ -9,6 +9,9 @@ import { SERVICES } from './app/use-service';
 import { startApplication } from './app/startup';
 import { prefetchParts } from './components/lazy-parts';
 
+/** The controller's and the plans' screens: their routes come after the first screen. */
+const loadTrees = () => import('./router/tree-routes');
+
 /** A build that cannot read its own configuration says so on the page instead of going blank. */
 function showConfigError(message: string): void {
   const box = document.createElement('div');
@@ -40,7 +43,7 @@ async function start(): Promise<void> {
   await startApplication(services, firstScreen);
   const app = createApp(Application);
   app.provide(SERVICES, services);
-  const router = createAppRouter(services);
+  const router = createAppRouter(services, () => loadTrees().then((trees) => trees.treeRoutes(services)));
   app.use(router);
   // The populator's reading and seeding wait until the first screen is in the page.
   void router
@@ -51,7 +54,10 @@ async function start(): Promise<void> {
     )
     .then(shown);
   // What the first screen did without is fetched once it is up, before anyone asks for it.
-  void firstScreen.then(prefetchParts);
+  void firstScreen.then(() => {
+    void prefetchParts();
+    loadTrees().catch(() => undefined);
+  });
   if (config.exportApplicationGlobal) {
     (globalThis as Record<string, unknown>).Vesk = app;
   }

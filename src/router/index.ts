@@ -1,4 +1,12 @@
-import { createRouter, createWebHashHistory, type RouteLocationRaw, type Router, type RouterHistory } from 'vue-router';
+import {
+  createRouter,
+  createWebHashHistory,
+  type RouteLocationNormalized,
+  type RouteLocationRaw,
+  type RouteRecordRaw,
+  type Router,
+  type RouterHistory,
+} from 'vue-router';
 import { loadLater, type Services } from '@/app/services';
 import { createRoutes } from './routes';
 import type { ScreenContext } from './meta';
@@ -8,16 +16,53 @@ export function deepestName(router: Router): string {
   return String(router.currentRoute.value.name ?? '');
 }
 
+/** The controller's and the plans' route trees: at once, or fetched when first needed. */
+export type RouteTrees = readonly RouteRecordRaw[] | (() => Promise<readonly RouteRecordRaw[]>);
+
+/** An address that no route of the start screen's tree names, led to the start screen. */
+const unknownAddress = (to: RouteLocationNormalized): boolean =>
+  to.redirectedFrom?.matched.some((record) => record.path.startsWith('/:unknown')) ?? false;
+
 /**
  * The app's router: hash addresses, and the screen events on top of vue-router: after each
  * completed move `exited` runs for every screen whose tree was left, `left` for the screen that
  * was left, and the entered event walks up from the deepest screen.
  */
-export function createAppRouter(services: Services, history: RouterHistory = createWebHashHistory()): Router {
+export function createAppRouter(
+  services: Services,
+  trees: RouteTrees,
+  history: RouterHistory = createWebHashHistory(),
+): Router {
   const router = createRouter({ history, routes: createRoutes(services) });
-  // Only the start screen does without the later services; every other move waits for them,
-  // which by then have mostly come.
-  router.beforeEach((to) => to.name === 'index.index' || loadLater(services).then(() => true));
+  let treesAdded = false;
+  const addTrees = (records: readonly RouteRecordRaw[]) => {
+    records.forEach((record) => router.addRoute(record));
+    treesAdded = true;
+  };
+  let treesIn: Promise<void> | null = null;
+  if (typeof trees === 'function') {
+    const load = trees;
+    const loadTrees = (): Promise<void> =>
+      (treesIn ??= load().then(addTrees, (error: unknown) => {
+        // A failed fetch is tried again at the next move.
+        treesIn = null;
+        throw error;
+      }));
+    // Only the start screen does without the later services and the other trees; every other
+    // move waits for them, which by then have mostly come. An address of the other trees that
+    // came before them (a start on it) is taken again once they are in.
+    router.beforeEach((to) => {
+      const unknown = unknownAddress(to);
+      if (to.name === 'index.index' && !unknown) return true;
+      const retake = unknown && !treesAdded;
+      return Promise.all([loadLater(services), loadTrees()]).then(() =>
+        retake && to.redirectedFrom ? { path: to.redirectedFrom.fullPath, replace: true } : true,
+      );
+    });
+  } else {
+    addTrees(trees);
+    router.beforeEach((to) => to.name === 'index.index' || loadLater(services).then(() => true));
+  }
 
   router.afterEach((to, from, failure) => {
     if (failure) return;
