@@ -8,6 +8,7 @@ import {
   type RouterHistory,
 } from 'vue-router';
 import { loadLater, type Services } from '@/app/services';
+import Empty from '@/screens/empty';
 import { createRoutes } from './routes';
 import type { ScreenContext } from './meta';
 
@@ -19,9 +20,14 @@ export function deepestName(router: Router): string {
 /** The controller's and the plans' route trees: at once, or fetched when first needed. */
 export type RouteTrees = readonly RouteRecordRaw[] | (() => Promise<readonly RouteRecordRaw[]>);
 
-/** An address that no route of the start screen's tree names, led to the start screen. */
-const unknownAddress = (to: RouteLocationNormalized): boolean =>
-  to.redirectedFrom?.matched.some((record) => record.path.startsWith('/:unknown')) ?? false;
+/** Stand-ins for the other trees' addresses until those come, so that such an address is kept. */
+const PENDING_TREES = ['bcontroller', 'plan'].map((tree) => ({
+  name: `pending:${tree}`,
+  path: `/${tree}/:rest(.*)*`,
+  component: Empty,
+}));
+const isPending = (to: RouteLocationNormalized) =>
+  to.matched.some((record) => PENDING_TREES.some((pending) => pending.name === record.name));
 
 /**
  * The app's router: hash addresses, and the screen events on top of vue-router: after each
@@ -34,10 +40,9 @@ export function createAppRouter(
   history: RouterHistory = createWebHashHistory(),
 ): Router {
   const router = createRouter({ history, routes: createRoutes(services) });
-  let treesAdded = false;
   const addTrees = (records: readonly RouteRecordRaw[]) => {
+    for (const pending of PENDING_TREES) if (router.hasRoute(pending.name)) router.removeRoute(pending.name);
     records.forEach((record) => router.addRoute(record));
-    treesAdded = true;
   };
   let treesIn: Promise<void> | null = null;
   if (typeof trees === 'function') {
@@ -48,16 +53,14 @@ export function createAppRouter(
         treesIn = null;
         throw error;
       }));
+    for (const pending of PENDING_TREES) router.addRoute(pending);
     // Only the start screen does without the later services and the other trees; every other
     // move waits for them, which by then have mostly come. An address of the other trees that
     // came before them (a start on it) is taken again once they are in.
     router.beforeEach((to) => {
-      const unknown = unknownAddress(to);
-      if (to.name === 'index.index' && !unknown) return true;
-      const retake = unknown && !treesAdded;
-      return Promise.all([loadLater(services), loadTrees()]).then(() =>
-        retake && to.redirectedFrom ? { path: to.redirectedFrom.fullPath, replace: true } : true,
-      );
+      if (to.name === 'index.index') return true;
+      const pending = isPending(to);
+      return Promise.all([loadLater(services), loadTrees()]).then(() => (pending ? to.fullPath : true));
     });
   } else {
     addTrees(trees);
