@@ -25,6 +25,9 @@ export default defineConfig({
   build: {
     outDir: 'www',
     emptyOutDir: true,
+    // Chromium's web views preload a chunk's imports from the build's own hints; a web view
+    // without module preloading fetches them when the chunk runs, which costs time, not function.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
         entryFileNames: 'assets/vesk.js',

@@ -8,6 +8,7 @@ import { loadIcons } from './app-icon';
 export const loadHeadMenuPopup = () => import('./head-menu-popup.vue').then((module) => module.default);
 const loadPromptModal = () => import('./prompt-modal.vue').then((module) => module.default);
 const loadAlertModal = () => import('./alert-modal.vue').then((module) => module.default);
+const loadDialogHost = () => import('@/widgets/dialog-host.vue').then((module) => module.default);
 
 /**
  * A dialog drawn once its chunk has come. The dialog host answers the events a dialog declares,
@@ -21,8 +22,10 @@ function lazyDialog(load: () => Promise<Component>, events: readonly string[]): 
 export const PromptModal = lazyDialog(loadPromptModal, ['yes', 'no']);
 /** The alert dialog of the page frame. */
 export const AlertModal = lazyDialog(loadAlertModal, []);
+/** The page frame's dialog targets, which draw the dialogs the screens open, with their focus keeping. */
+export const DialogHost = defineAsyncComponent(loadDialogHost);
 
 /** Fetches every part ahead; a part that fails to come is fetched again when it is shown. */
 export function prefetchParts(): Promise<unknown> {
-  return Promise.allSettled([loadHeadMenuPopup(), loadPromptModal(), loadAlertModal(), loadIcons()]);
+  return Promise.allSettled([loadHeadMenuPopup(), loadPromptModal(), loadAlertModal(), loadDialogHost(), loadIcons()]);
 }
