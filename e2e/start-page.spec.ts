@@ -35,6 +35,23 @@ test.describe('start page in desktop mode', () => {
     await expect(page.locator('.config-error')).toHaveCount(0);
   });
 
+  test('the leaving splash lets a tap through to the start screen until it is removed', async ({ page }) => {
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.goto('/');
+    const entry = page.locator('.start-screen .scan-entry a.list-item.controller');
+    await expect(entry).toBeVisible();
+    // The clock stands still: the splash is still in the page, on its way out.
+    await expect(page.locator('.loading-app.removing')).toHaveCount(1);
+    const hit = await entry.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return element.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+    });
+    expect(hit).toBe(true);
+    await page.clock.runFor(500);
+    await expect(page.locator('.loading-app')).toHaveCount(0);
+  });
+
   test('a page without its configuration record says so', async ({ page }) => {
     await page.route('http://localhost:4200/', async (route) => {
       const response = await route.fetch();
