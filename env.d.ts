@@ -6,5 +6,11 @@ declare module '*.vue' {
   export default component;
 }
 
+/** One icon's drawing of the Material Design Icons set, by its name there (see `iconDrawings`). */
+declare module 'virtual:mdi/*' {
+  const drawing: string;
+  export default drawing;
+}
+
 /** Privacy policy address of the deployment, fixed at build time. */
 declare const __VESK_PRIVACY_POLICY_URL__: string;

@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { desktopChunkNote } from './build/desktop-chunk-note';
 import { eagerFirstScript } from './build/eager-first-script';
+import { iconDrawings } from './build/icon-drawings';
 import { modulesLast } from './build/modules-last';
 import { startPage } from './build/start-page';
 
@@ -10,7 +11,7 @@ const DEV_PORT = 4200;
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), startPage(DEV_PORT), modulesLast(), desktopChunkNote(), eagerFirstScript()],
+  plugins: [vue(), iconDrawings(), startPage(DEV_PORT), modulesLast(), desktopChunkNote(), eagerFirstScript()],
   define: {
     // Every component is a setup function; the options form need not ship.
     __VUE_OPTIONS_API__: 'false',
@@ -24,6 +25,9 @@ export default defineConfig({
   build: {
     outDir: 'www',
     emptyOutDir: true,
+    // Chromium's web views preload a chunk's imports from the build's own hints; a web view
+    // without module preloading fetches them when the chunk runs, which costs time, not function.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
         entryFileNames: 'assets/vesk.js',

@@ -4,9 +4,13 @@ import { createAppRouter } from './router';
 import './styles/app.css';
 import { readConfig, ConfigError } from './config/environment';
 import { browserPlatform } from './platform/browser';
-import { createServices } from './app/container';
+import { createContainer } from './app/services';
 import { SERVICES } from './app/use-service';
 import { startApplication } from './app/startup';
+import { prefetchParts } from './components/lazy-parts';
+
+/** The controller's and the plans' screens: their routes come after the first screen. */
+const loadTrees = () => import('./router/tree-routes');
 
 /** A build that cannot read its own configuration says so on the page instead of going blank. */
 function showConfigError(message: string): void {
@@ -31,13 +35,15 @@ async function start(): Promise<void> {
   }
   const platform = browserPlatform(window, isDesktop);
   const desktop = desktopChunk ? (await desktopChunk).desktopServices : {};
-  const services = createServices(platform, config, desktop);
+  const services = createContainer(platform, config, desktop, () =>
+    import('./app/later').then((later) => later.laterFactories),
+  );
   let shown!: () => void;
   const firstScreen = new Promise<void>((resolve) => (shown = resolve));
   await startApplication(services, firstScreen);
   const app = createApp(Application);
   app.provide(SERVICES, services);
-  const router = createAppRouter(services);
+  const router = createAppRouter(services, () => loadTrees().then((trees) => trees.treeRoutes(services)));
   app.use(router);
   // The populator's reading and seeding wait until the first screen is in the page.
   void router
@@ -47,6 +53,11 @@ async function start(): Promise<void> {
       () => undefined,
     )
     .then(shown);
+  // What the first screen did without is fetched once it is up, before anyone asks for it.
+  void firstScreen.then(() => {
+    void prefetchParts();
+    loadTrees().catch(() => undefined);
+  });
   if (config.exportApplicationGlobal) {
     (globalThis as Record<string, unknown>).Vesk = app;
   }

@@ -1,3 +1,4 @@
+import { EncodingBle } from '@/codec/encodingble';
 import { MockBle } from '@/link/mockble';
 import type { Factories } from '@/app/container';
 import { LocalStore } from '@/store/localstore';
@@ -7,7 +8,9 @@ import { LocalStore } from '@/store/localstore';
  * place of the phone's. Imported dynamically, and only in desktop mode, so that the phone's first
  * script does not carry them; handed to `createServices` as factories.
  */
-export const desktopServices: Pick<Factories, 'mockble' | 'localstore'> = {
+export const desktopServices: Pick<Factories, 'mockble' | 'localstore' | 'encodingble'> = {
+  // The simulator speaks the codec from the start, before the later services have come.
+  encodingble: (s) => new EncodingBle(s.config, s.constants, { isApple: s.platform.isApple }),
   mockble: (s) => new MockBle(s.platform, s.constants, s.encodingble),
   localstore: (s) => new LocalStore(s.platform),
 };

@@ -1,6 +1,6 @@
 import { log } from '@/config/log';
 import type { Services } from '@/app/container';
-import { STORAGE_KEY } from '@/store/local-adapter';
+import { STORAGE_KEY } from '@/store/storage-key';
 
 export const DEFAULT_PLAN = {
   id: '1',
@@ -29,14 +29,18 @@ async function seedPlan(services: Services): Promise<void> {
 /** Creates the missing settings and applies the three values to the services that follow them. */
 async function applySettings(services: Services): Promise<void> {
   const values = await services.settings.load();
+  // In their order: the clock, the language, the disclaimer; the disclaimer does not wait for
+  // the language's catalogue to come.
   services.timeformatter.ampm = values.ampm;
-  services.bleadapter.locationDisclaimer = values.locationDisclaimer;
+  let switched = Promise.resolve();
   try {
     // The stored language shows once its catalogue has come.
-    await services.i18n.switchLocale(values.locale);
+    switched = services.i18n.switchLocale(values.locale);
   } catch {
     // A stored code the service refuses leaves the language as it is.
   }
+  services.bleadapter.locationDisclaimer = values.locationDisclaimer;
+  await switched;
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { AppConfig } from 'vue';
 import type { Router } from 'vue-router';
-import type { Services } from '@/app/container';
+import { whenLater, type Services } from '@/app/services';
 import { listenForAnnouncements } from '@/screens/bcontroller/connected';
 import { listenForReconnection } from '@/screens/bcontroller/reconnect';
 import { listenForControllers } from '@/screens/index/scan';
@@ -70,7 +70,8 @@ export function startRoot(services: Services, router: Router, win: RootWindow): 
   // The screens' own listeners, for the life of the app.
   listenForReconnection(services, router);
   listenForAnnouncements(services);
-  listenForControllers(services);
+  // The scan comes with the later services; nothing is found before they are in.
+  whenLater(services, () => listenForControllers(services));
 }
 
 /**

@@ -2,8 +2,8 @@ import type { Constants } from '@/config/constants';
 import { log } from '@/config/log';
 import type { Peripheral, Platform } from '@/platform/types';
 import { Emitter } from '@/lib/emitter';
-import { Connection } from './connection';
-import { Exchange } from './exchange';
+import type { Connection } from './connection';
+import type { Exchange } from './exchange';
 import {
   LinkCore,
   listenerFailed,
@@ -14,6 +14,7 @@ import {
   type NotificationHandler,
 } from './link-core';
 import { RadioSwitch, type DisclaimerSetting } from './radio-switch';
+import type { LinkRooms } from './rooms';
 
 export type { Alerts, BleAdapterEvents, CharIds, CharKey, LinkReason, NotificationHandler } from './link-core';
 export { LinkError, describeError, isLinkError } from './link-core';
@@ -27,22 +28,45 @@ export type { DisclaimerSetting } from './radio-switch';
  */
 export class BleAdapter extends Emitter<BleAdapterEvents> {
   private readonly core: LinkCore;
-  private readonly connection: Connection;
-  private readonly exchange: Exchange;
+  private machinery: { connection: Connection; exchange: Exchange } | null = null;
   private readonly radio: RadioSwitch;
 
-  constructor(platform: Platform, constants: Constants, alerts: () => Alerts, settings: () => DisclaimerSetting) {
+  /** `rooms` hands over the machinery's code, which comes after the first screen. */
+  constructor(
+    platform: Platform,
+    constants: Constants,
+    alerts: () => Alerts,
+    settings: () => DisclaimerSetting,
+    private readonly rooms: () => LinkRooms,
+  ) {
     super(listenerFailed);
     this.core = new LinkCore(platform, constants, alerts, (name, ...args) => this.emit(name, ...args));
-    this.exchange = new Exchange(this.core);
-    this.connection = new Connection(this.core, {
-      resetAdapter: () => this.resetAdapter(),
-      linkLost: () => this.exchange.linkLost(),
-    });
     this.radio = new RadioSwitch(this.core, settings);
     log.dorvan('activating bleadapter');
     // On the desktop the simulator is not installed yet, so this fails; nothing depends on it.
     this.enable().catch(() => undefined);
+  }
+
+  /** Made at the first call that needs them: before it, there is nothing to connect or exchange. */
+  private madeRooms(): { connection: Connection; exchange: Exchange } {
+    if (!this.machinery) {
+      const { Connection, Exchange } = this.rooms();
+      const exchange = new Exchange(this.core);
+      const connection = new Connection(this.core, {
+        resetAdapter: () => this.resetAdapter(),
+        linkLost: () => exchange.linkLost(),
+      });
+      this.machinery = { connection, exchange };
+    }
+    return this.machinery;
+  }
+
+  private get connection(): Connection {
+    return this.madeRooms().connection;
+  }
+
+  private get exchange(): Exchange {
+    return this.madeRooms().exchange;
   }
 
   // ---- state ----

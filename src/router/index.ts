@@ -1,5 +1,14 @@
-import { createRouter, createWebHashHistory, type RouteLocationRaw, type Router, type RouterHistory } from 'vue-router';
-import type { Services } from '@/app/container';
+import {
+  createRouter,
+  createWebHashHistory,
+  type RouteLocationNormalized,
+  type RouteLocationRaw,
+  type RouteRecordRaw,
+  type Router,
+  type RouterHistory,
+} from 'vue-router';
+import { loadLater, type Services } from '@/app/services';
+import Empty from '@/screens/empty';
 import { createRoutes } from './routes';
 import type { ScreenContext } from './meta';
 
@@ -8,13 +17,55 @@ export function deepestName(router: Router): string {
   return String(router.currentRoute.value.name ?? '');
 }
 
+/** The controller's and the plans' route trees: at once, or fetched when first needed. */
+export type RouteTrees = readonly RouteRecordRaw[] | (() => Promise<readonly RouteRecordRaw[]>);
+
+/** Stand-ins for the other trees' addresses until those come, so that such an address is kept. */
+const PENDING_TREES = ['bcontroller', 'plan'].map((tree) => ({
+  name: `pending:${tree}`,
+  path: `/${tree}/:rest(.*)*`,
+  component: Empty,
+}));
+const isPending = (to: RouteLocationNormalized) =>
+  to.matched.some((record) => PENDING_TREES.some((pending) => pending.name === record.name));
+
 /**
  * The app's router: hash addresses, and the screen events on top of vue-router: after each
  * completed move `exited` runs for every screen whose tree was left, `left` for the screen that
  * was left, and the entered event walks up from the deepest screen.
  */
-export function createAppRouter(services: Services, history: RouterHistory = createWebHashHistory()): Router {
+export function createAppRouter(
+  services: Services,
+  trees: RouteTrees,
+  history: RouterHistory = createWebHashHistory(),
+): Router {
   const router = createRouter({ history, routes: createRoutes(services) });
+  const addTrees = (records: readonly RouteRecordRaw[]) => {
+    for (const pending of PENDING_TREES) if (router.hasRoute(pending.name)) router.removeRoute(pending.name);
+    records.forEach((record) => router.addRoute(record));
+  };
+  let treesIn: Promise<void> | null = null;
+  if (typeof trees === 'function') {
+    const load = trees;
+    const loadTrees = (): Promise<void> =>
+      (treesIn ??= load().then(addTrees, (error: unknown) => {
+        // A failed fetch is tried again at the next move.
+        treesIn = null;
+        throw error;
+      }));
+    for (const pending of PENDING_TREES) router.addRoute(pending);
+    // Only the start screen does without the later services and the other trees; every other
+    // move waits for them, which by then have mostly come. An address of the other trees that
+    // came before them (a start on it) is taken again once they are in.
+    router.beforeEach((to) => {
+      if (to.name === 'index.index') return true;
+      const pending = isPending(to);
+      return Promise.all([loadLater(services), loadTrees()]).then(() => (pending ? to.fullPath : true));
+    });
+  } else {
+    addTrees(trees);
+    router.beforeEach((to) => to.name === 'index.index' || loadLater(services).then(() => true));
+  }
 
   router.afterEach((to, from, failure) => {
     if (failure) return;

@@ -5,8 +5,7 @@ import Empty from '@/screens/empty';
 import StartScreen from '@/screens/index/index.vue';
 import StartLeaf from '@/screens/index/index-index.vue';
 import type { Services } from '@/app/container';
-import { controllerEntered, controllerExited, controllerModel, panelEntered } from '@/screens/bcontroller/hooks';
-import { planTypeParam, typesEntered, type GuardResult } from '@/screens/hooks';
+import type { GuardResult } from '@/screens/hooks';
 import {
   connectEntered,
   connectLeft,
@@ -17,38 +16,20 @@ import {
   toScanList,
 } from '@/screens/index/hooks';
 
-type Lazy = NonNullable<RouteRecordRaw['component']>;
+export type Lazy = NonNullable<RouteRecordRaw['component']>;
 
 const scanList = () => import('@/screens/index/bcontrollerads.vue');
 const connectScreen = () => import('@/screens/index/bcontrollerads-connect.vue');
 const unpairScreen = () => import('@/screens/index/bcontrollerads-unpair.vue');
-const controllerScreen = () => import('@/screens/bcontroller/bcontroller.vue');
-const panelScreen = () => import('@/screens/bcontroller/panel.vue');
-const bootScreen = () => import('@/screens/bcontroller/boot.vue');
-const controllerEdit = () => import('@/screens/bcontroller/edit.vue');
-const controllerNew = () => import('@/screens/bcontroller/new.vue');
-const switchScreen = () => import('@/screens/bcontroller/switch.vue');
-const switchList = () => import('@/screens/bcontroller/switch-list.vue');
-const switchToPlan = () => import('@/screens/bcontroller/switch-list-toplan.vue');
-const switchTypes = () => import('@/screens/bcontroller/switch-types.vue');
-const configScreen = () => import('@/screens/bcontroller/config.vue');
-const planScreen = () => import('@/screens/plan/plan.vue');
-const planEdit = () => import('@/screens/plan/edit.vue');
-const manageScreen = () => import('@/screens/plan/manage.vue');
-const manageList = () => import('@/screens/plan/manage-list.vue');
-const manageSummary = () => import('@/screens/plan/manage-list-summary.vue');
-const manageRemove = () => import('@/screens/plan/manage-list-summary-remove.vue');
-const manageTypes = () => import('@/screens/plan/manage-types.vue');
-const planNew = () => import('@/screens/plan/new.vue');
 
-const menu = (back: string): ChildRoute => ({ back, pagetype: 'menu' });
-const editform = (back: string): ChildRoute => ({ back, pagetype: 'editform' });
+export const menu = (back: string): ChildRoute => ({ back, pagetype: 'menu' });
+export const editform = (back: string): ChildRoute => ({ back, pagetype: 'editform' });
 
 /**
  * A route with children: its name leads to its ".index" leaf, the route's own content when no
  * child shows, so moving to "index" shows "index.index".
  */
-function parent(record: {
+export function parent(record: {
   name: string;
   path: string;
   component?: Lazy;
@@ -69,149 +50,25 @@ function parent(record: {
 }
 
 /** Views that a parent screen shows in its named outlet. */
-const inOutlet = (outlet: string, component: Lazy): Record<string, Lazy> => ({ default: Empty, [outlet]: component });
+export const inOutlet = (outlet: string, component: Lazy): Record<string, Lazy> => ({
+  default: Empty,
+  [outlet]: component,
+});
 
-/** Every screen, in the order of the map, with its name, path and parent. */
-export function createRoutes(services: Services): RouteRecordRaw[] {
-  // Route guards get the move only; the app's services are bound here.
-  const guard = (check: (s: Services, to: RouteLocationNormalized) => GuardResult) => (to: RouteLocationNormalized) =>
+/** Route guards get the move only; the app's services are bound here. */
+export const boundGuard =
+  (services: Services) =>
+  (check: (s: Services, to: RouteLocationNormalized) => GuardResult) =>
+  (to: RouteLocationNormalized) =>
     check(services, to);
+
+/**
+ * The start screen's tree, with the scan list and its screens, and the address that names no
+ * screen. The controller's and the plans' trees (`treeRoutes`) come after the first screen.
+ */
+export function createRoutes(services: Services): RouteRecordRaw[] {
+  const guard = boundGuard(services);
   return [
-    parent({
-      name: 'bcontroller',
-      path: '/bcontroller',
-      component: controllerScreen,
-      meta: { entered: controllerEntered, exited: controllerExited },
-      beforeEnter: () => controllerModel(services),
-      children: [
-        {
-          name: 'bcontroller.boot',
-          path: 'boot',
-          component: bootScreen,
-          meta: { childroute: { back: 'index.index', pagetype: 'bootpage' } },
-        },
-        {
-          name: 'bcontroller.edit',
-          path: 'edit',
-          component: controllerEdit,
-          meta: { childroute: editform('bcontroller.panel') },
-        },
-        {
-          name: 'bcontroller.new',
-          path: 'new/:plan_type',
-          component: controllerNew,
-          meta: { childroute: editform('bcontroller.switch.types') },
-          beforeEnter: guard(planTypeParam),
-        },
-        { name: 'bcontroller.panel', path: 'panel', component: panelScreen, meta: { entered: panelEntered } },
-        parent({
-          name: 'bcontroller.switch',
-          path: 'switch',
-          component: switchScreen,
-          meta: { childroute: menu('bcontroller.panel') },
-          children: [
-            parent({
-              name: 'bcontroller.switch.list',
-              path: 'list',
-              components: inOutlet('list', switchList),
-              meta: { childroute: menu('bcontroller.switch') },
-              children: [
-                {
-                  name: 'bcontroller.switch.list.apply',
-                  path: 'apply/:id',
-                  component: Empty,
-                  meta: { childroute: menu('bcontroller.switch.list') },
-                },
-                {
-                  name: 'bcontroller.switch.list.toplan',
-                  path: 'toplan/:id',
-                  component: switchToPlan,
-                  meta: { childroute: menu('bcontroller.switch.list') },
-                },
-              ],
-            }),
-            {
-              name: 'bcontroller.switch.types',
-              path: 'types',
-              components: inOutlet('types', switchTypes),
-              meta: { entered: typesEntered('bcontroller.switch') },
-            },
-          ],
-        }),
-        {
-          name: 'bcontroller.config',
-          path: 'config',
-          component: configScreen,
-          meta: { childroute: editform('bcontroller.panel') },
-        },
-      ],
-    }),
-    parent({
-      name: 'plan',
-      path: '/plan',
-      component: planScreen,
-      // The bare container shown by its address still says where back leads.
-      leafMeta: { childroute: menu('index') },
-      children: [
-        {
-          name: 'plan.edit',
-          path: 'edit/:id',
-          component: planEdit,
-          meta: {
-            childroute: {
-              back: 'plan.manage.list.summary.index',
-              backarg: (to) => String(to.params.id ?? ''),
-              pagetype: 'editform',
-            },
-          },
-        },
-        parent({
-          name: 'plan.manage',
-          path: 'manage',
-          component: manageScreen,
-          meta: { childroute: menu('index') },
-          children: [
-            parent({
-              name: 'plan.manage.list',
-              path: 'list',
-              components: inOutlet('list', manageList),
-              meta: { childroute: menu('plan.manage') },
-              children: [
-                parent({
-                  name: 'plan.manage.list.summary',
-                  path: 'summary/:id',
-                  component: manageSummary,
-                  meta: { childroute: menu('plan.manage.list') },
-                  children: [
-                    {
-                      name: 'plan.manage.list.summary.remove',
-                      path: 'remove',
-                      component: manageRemove,
-                      meta: { childroute: menu('plan.manage.list.summary.index') },
-                    },
-                  ],
-                }),
-              ],
-            }),
-            {
-              name: 'plan.manage.types',
-              path: 'types',
-              components: inOutlet('types', manageTypes),
-              meta: { entered: typesEntered('plan.manage') },
-            },
-          ],
-        }),
-        {
-          name: 'plan.new',
-          path: 'new/:plan_type',
-          component: planNew,
-          meta: { childroute: editform('plan.manage.types') },
-          beforeEnter: guard(planTypeParam),
-        },
-        { name: 'plan.summary', path: 'summary', component: Empty, meta: { childroute: {} } },
-        { name: 'plan.types', path: 'types', component: Empty, meta: { childroute: {} } },
-      ],
-    }),
     parent({
       name: 'index',
       path: '/',

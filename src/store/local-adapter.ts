@@ -3,9 +3,9 @@ import type { StoredRecord } from './schema';
 import type { Adapter } from './store';
 import { deepFreeze } from '@/lib/deep-freeze';
 import { frozenCopy } from './json-text';
+import { STORAGE_KEY } from './storage-key';
 
-/** The one key under which every stored record lives. */
-export const STORAGE_KEY = 'DS.LFAdapter';
+export { STORAGE_KEY } from './storage-key';
 
 export interface LocalTypeRule {
   /** Stored copies are written and deleted but never read back: the records live in memory only. */

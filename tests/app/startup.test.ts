@@ -144,6 +144,40 @@ describe('the first start', () => {
 });
 
 describe('a later start', () => {
+  it('applies the clock, then the language, then the disclaimer, which does not wait for the catalogue', async () => {
+    const storage = desktopStorage({
+      setting: {
+        records: {
+          '1': { id: '1', name: 'ampm', value: 'false' },
+          '2': { id: '2', name: 'locale', value: 'he' },
+          '3': { id: '3', name: 'locationDisclaimer', value: 'true' },
+        },
+      },
+    } as StoredValue);
+    const app = makeApp({ isDesktop: true, storage });
+    const order: string[] = [];
+    const { i18n, bleadapter, timeformatter } = app.services;
+    const switchLocale = i18n.switchLocale.bind(i18n);
+    let catalogue!: () => void;
+    const held = new Promise<void>((resolve) => (catalogue = resolve));
+    vi.spyOn(i18n, 'switchLocale').mockImplementation((code) => {
+      order.push(`locale ${code} (ampm ${String(timeformatter.ampm)})`);
+      return held.then(() => switchLocale(code));
+    });
+    const flag = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(bleadapter), 'locationDisclaimer')!;
+    vi.spyOn(bleadapter, 'locationDisclaimer', 'set').mockImplementation(function (this: unknown, value: boolean) {
+      order.push(`disclaimer ${String(value)}`);
+      flag.set!.call(this, value);
+    });
+    const { populated } = await startApplication(app.services);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['locale he (ampm false)', 'disclaimer true']);
+    expect(bleadapter.locationDisclaimer).toBe(true);
+    catalogue();
+    await populated;
+    expect(i18n.currentLocale.value).toBe('he');
+  });
+
   it('brings the default plan back after every plan was deleted, and adds nothing while a plan exists', async () => {
     const storage = new MemoryStorage();
     const first = makeApp({ isDesktop: true, storage });

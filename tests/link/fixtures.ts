@@ -274,6 +274,7 @@ export function makeLink(
         s.constants,
         () => s.appevents,
         () => s.settings,
+        () => s.linkrooms,
       ),
     ...desktopServices,
     mockble: (s) => new MockBle(s.platform, s.constants, s.encodingble, random ? { random } : {}),

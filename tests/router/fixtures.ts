@@ -1,5 +1,6 @@
 import { createMemoryHistory, type Router } from 'vue-router';
 import { createAppRouter } from '@/router';
+import { treeRoutes } from '@/router/tree-routes';
 import { ScriptedCentral } from '../link/fixtures';
 import { makeApp, quietDriverWarnings, type App, type AppOptions } from '../models/fixtures';
 
@@ -13,7 +14,7 @@ export async function routedApp(options: AppOptions = {}): Promise<RoutedApp> {
   quietDriverWarnings();
   const central = options.central ?? new ScriptedCentral();
   const app = makeApp({ ...options, central });
-  const router = createAppRouter(app.services, createMemoryHistory());
+  const router = createAppRouter(app.services, treeRoutes(app.services), createMemoryHistory());
   await router.push('/');
   await router.isReady();
   return { ...app, router, central };

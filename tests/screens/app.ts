@@ -1,4 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { prefetchParts } from '@/components/lazy-parts';
 import { vi } from 'vitest';
 import type { BController } from '@/models';
 import Application from '@/screens/application.vue';
@@ -75,6 +76,8 @@ async function preload(app: RoutedApp): Promise<void> {
       }
     }
   }
+  // The parts of the page frame that come after the first screen, too.
+  loads.push(prefetchParts());
   // Screens of other work under way may not load; the road to a controller needs none of them.
   await Promise.allSettled(loads);
 }

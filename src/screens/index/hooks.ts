@@ -1,6 +1,6 @@
 import type { RouteLocationNormalized } from 'vue-router';
 import type { ScreenContext } from '@/router/meta';
-import type { Services } from '@/app/container';
+import { isMade, type Services } from '@/app/services';
 import { paramId, type GuardResult } from '../hooks';
 
 const ignore = (): void => undefined;
@@ -15,8 +15,11 @@ export function expireScanned(services: Pick<Services, 'store'>): void {
 /** Start screen (its leaf entered): the scan list starts afresh and the controller is dropped. */
 export function startEntered({ services, to }: ScreenContext): boolean {
   if (to.name !== 'index.index') return true;
-  expireScanned(services);
-  services.store.unloadAll('bcontroller');
+  // A store not made yet holds no record to expire or drop.
+  if (isMade(services, 'store')) {
+    expireScanned(services);
+    services.store.unloadAll('bcontroller');
+  }
   services.routedata.reset({ back: '', pagetype: 'menu' });
   return true;
 }

@@ -1,0 +1,2 @@
+/** The one key under which every stored record lives. */
+export const STORAGE_KEY = 'DS.LFAdapter';
