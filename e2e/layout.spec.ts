@@ -22,6 +22,8 @@ async function layoutFaults(page: Page): Promise<string[]> {
     const shown = (el: Element) => {
       const style = getComputedStyle(el);
       const box = el.getBoundingClientRect();
+      // Texts for screen readers only are clipped to nothing on purpose.
+      if (el.closest('.visually-hidden')) return false;
       return (
         style.visibility !== 'hidden' &&
         box.width > 0 &&
