@@ -17,11 +17,14 @@ export class BControllerAd extends Model {
   declare paired: boolean;
   declare readonly context: BControllerAdContext;
 
-  /** The one expiry timer of the record and the sighting it counts from; kept off the reactive record. */
-  private expiry: { timer: ReturnType<typeof setTimeout>; noted: number } | undefined;
+  /**
+   * The one expiry timer of the record, the sighting it counts from and when that sighting
+   * expires (`performance.now()` time); kept off the reactive record.
+   */
+  private expiry: { timer: ReturnType<typeof setTimeout>; noted: number; due: number } | undefined;
 
   override init(): void {
-    // Every sighting restarts the count; synchronous so a sighting and its timer never drift apart.
+    // Every sighting restarts the count; synchronous so that the count starts at the sighting itself.
     watch(
       () => this.last_scan,
       () => this.expire(),
@@ -42,8 +45,9 @@ export class BControllerAd extends Model {
   }
 
   /**
-   * Counts the expiry time from the current sighting. One timer per record, re-armed by each
-   * sighting: a timer counting from an earlier sighting could only find `last_scan` changed.
+   * Counts the expiry time from the current sighting. One timer per record: a sighting while it
+   * runs only moves the due time on, and the timer, when it fires early, waits for the rest.
+   * Setting and clearing a timer at every report of a flood costs more than the report itself.
    * Asked again for the sighting already counted, the running count stands.
    */
   expire(): void {
@@ -52,13 +56,30 @@ export class BControllerAd extends Model {
     if (raw.expiry?.noted === noted) return;
     const after = this.context.constants.timeouts.scanned;
     log.scan(['bcontrollerad expiring in', after]);
-    if (raw.expiry) clearTimeout(raw.expiry.timer);
-    const timer = setTimeout(() => {
+    const due = performance.now() + after;
+    if (raw.expiry) {
+      raw.expiry.noted = noted;
+      raw.expiry.due = due;
+      return;
+    }
+    raw.expiry = { timer: this.expiryTimer(after, noted), noted, due };
+  }
+
+  private expiryTimer(ms: number, from: number): ReturnType<typeof setTimeout> {
+    const raw = toRaw(this);
+    return setTimeout(() => {
+      const expiry = raw.expiry;
+      if (!expiry) return;
+      log.scan(['bcontrollerad expiring in', this.last_scan - from]);
+      const rest = expiry.due - performance.now();
+      if (rest > 0) {
+        // Seen again since the timer was set: the latest sighting's own count runs on.
+        expiry.timer = this.expiryTimer(rest, expiry.noted);
+        return;
+      }
       raw.expiry = undefined;
-      log.scan(['bcontrollerad expiring in', this.last_scan - noted]);
-      if (this.last_scan === noted && !this.connecting) this.expired = true;
-    }, after);
-    raw.expiry = { timer, noted };
+      if (this.last_scan === expiry.noted && !this.connecting) this.expired = true;
+    }, ms);
   }
 
   override willUnload(): void {
