@@ -18,18 +18,15 @@ export class BControllerAd extends Model {
   declare readonly context: BControllerAdContext;
 
   /**
-   * The one expiry timer of the record, the sighting it counts from and when that sighting
-   * expires (`performance.now()` time); kept off the reactive record.
+   * The one expiry timer of the record and the sighting it last counted from; kept off the
+   * reactive record. While it runs, sightings only change `last_scan`, which it reads when it fires.
    */
-  private expiry: { timer: ReturnType<typeof setTimeout>; noted: number; due: number } | undefined;
+  private expiry: { timer: ReturnType<typeof setTimeout>; noted: number } | undefined;
+  /** Stops the watch on `last_scan` that starts the count while no timer runs. */
+  private stopWatch: (() => void) | undefined;
 
   override init(): void {
-    // Every sighting restarts the count; synchronous so that the count starts at the sighting itself.
-    watch(
-      () => this.last_scan,
-      () => this.expire(),
-      { flush: 'sync' },
-    );
+    this.watchSightings();
   }
 
   get not_expired(): boolean {
@@ -45,47 +42,64 @@ export class BControllerAd extends Model {
   }
 
   /**
-   * Counts the expiry time from the current sighting. One timer per record: a sighting while it
-   * runs only moves the due time on, and the timer, when it fires early, waits for the rest.
-   * Setting and clearing a timer at every report of a flood costs more than the report itself.
-   * Asked again for the sighting already counted, the running count stands.
+   * Counts the expiry time from the current sighting. One timer per record, set when a count
+   * starts; a sighting while it runs moves nothing, and the timer, when it finds a later sighting,
+   * waits out the rest of that sighting's count. Setting a timer, or watching `last_scan`, at
+   * every report of a flood costs more than the rest of the report.
+   * Asked again while the count runs, the running count stands.
    */
   expire(): void {
     const raw = toRaw(this);
-    const noted = raw.last_scan;
-    if (raw.expiry?.noted === noted) return;
+    if (raw.expiry) return;
+    raw.stopWatch?.();
+    raw.stopWatch = undefined;
     const after = this.context.constants.timeouts.scanned;
     log.scan(['bcontrollerad expiring in', after]);
-    const due = performance.now() + after;
-    if (raw.expiry) {
-      raw.expiry.noted = noted;
-      raw.expiry.due = due;
-      return;
-    }
-    raw.expiry = { timer: this.expiryTimer(after, noted), noted, due };
+    raw.expiry = { timer: this.expiryTimer(after, raw.last_scan), noted: raw.last_scan };
   }
 
-  private expiryTimer(ms: number, from: number): ReturnType<typeof setTimeout> {
+  private expiryTimer(ms: number, noted: number): ReturnType<typeof setTimeout> {
     const raw = toRaw(this);
     return setTimeout(() => {
       const expiry = raw.expiry;
       if (!expiry) return;
-      log.scan(['bcontrollerad expiring in', this.last_scan - from]);
-      const rest = expiry.due - performance.now();
-      if (rest > 0) {
-        // Seen again since the timer was set: the latest sighting's own count runs on.
-        expiry.timer = this.expiryTimer(rest, expiry.noted);
-        return;
+      const last = raw.last_scan;
+      log.scan(['bcontrollerad expiring in', last - noted]);
+      if (last !== noted) {
+        // Seen again: the count runs a full expiry time from that sighting, never longer from now.
+        const after = this.context.constants.timeouts.scanned;
+        const rest = Math.min(after, last + after - Date.now());
+        if (rest > 0) {
+          expiry.noted = last;
+          expiry.timer = this.expiryTimer(rest, last);
+          return;
+        }
       }
       raw.expiry = undefined;
-      if (this.last_scan === expiry.noted && !this.connecting) this.expired = true;
+      if (!this.connecting) this.expired = true;
+      // A record left unexpired while connecting counts again from its next sighting.
+      this.watchSightings();
     }, ms);
+  }
+
+  /** Until a count starts, the next change of `last_scan` starts one. */
+  private watchSightings(): void {
+    const raw = toRaw(this);
+    if (raw.stopWatch) return;
+    raw.stopWatch = watch(
+      () => this.last_scan,
+      () => this.expire(),
+      // Synchronous, so that the count starts at the sighting itself.
+      { flush: 'sync' },
+    );
   }
 
   override willUnload(): void {
     const raw = toRaw(this);
     if (raw.expiry) clearTimeout(raw.expiry.timer);
     raw.expiry = undefined;
+    raw.stopWatch?.();
+    raw.stopWatch = undefined;
   }
 
   /** Connects, sets the connected-controller record up and announces it; fails with `ConnectFailedError`. */
