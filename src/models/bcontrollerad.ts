@@ -17,18 +17,18 @@ export class BControllerAd extends Model {
   declare paired: boolean;
   declare readonly context: BControllerAdContext;
 
-  /** The one expiry timer of the record and the sighting it counts from; kept off the reactive record. */
+  /**
+   * The one expiry timer of the record and the sighting it last counted from; kept off the
+   * reactive record. While it runs, sightings only change `last_scan`, which it reads when it fires.
+   */
   private expiry: { timer: ReturnType<typeof setTimeout>; noted: number } | undefined;
   /** The connect under way, from the first platform call to `bcontroller_ready`; off the reactive record. */
   private attempt: object | undefined;
+  /** Stops the watch on `last_scan` that starts the count while no timer runs. */
+  private stopWatch: (() => void) | undefined;
 
   override init(): void {
-    // Every sighting restarts the count; synchronous so a sighting and its timer never drift apart.
-    watch(
-      () => this.last_scan,
-      () => this.expire(),
-      { flush: 'sync' },
-    );
+    this.watchSightings();
   }
 
   get not_expired(): boolean {
@@ -44,29 +44,64 @@ export class BControllerAd extends Model {
   }
 
   /**
-   * Counts the expiry time from the current sighting. One timer per record, re-armed by each
-   * sighting: a timer counting from an earlier sighting could only find `last_scan` changed.
-   * Asked again for the sighting already counted, the running count stands.
+   * Counts the expiry time from the current sighting. One timer per record, set when a count
+   * starts; a sighting while it runs moves nothing, and the timer, when it finds a later sighting,
+   * waits out the rest of that sighting's count. Setting a timer, or watching `last_scan`, at
+   * every report of a flood costs more than the rest of the report.
+   * Asked again while the count runs, the running count stands.
    */
   expire(): void {
     const raw = toRaw(this);
-    const noted = raw.last_scan;
-    if (raw.expiry?.noted === noted) return;
+    if (raw.expiry) return;
+    raw.stopWatch?.();
+    raw.stopWatch = undefined;
     const after = this.context.constants.timeouts.scanned;
     log.scan(['bcontrollerad expiring in', after]);
-    if (raw.expiry) clearTimeout(raw.expiry.timer);
-    const timer = setTimeout(() => {
+    raw.expiry = { timer: this.expiryTimer(after, raw.last_scan), noted: raw.last_scan };
+  }
+
+  private expiryTimer(ms: number, noted: number): ReturnType<typeof setTimeout> {
+    const raw = toRaw(this);
+    return setTimeout(() => {
+      const expiry = raw.expiry;
+      if (!expiry) return;
+      const last = raw.last_scan;
+      log.scan(['bcontrollerad expiring in', last - noted]);
+      if (last !== noted) {
+        // Seen again: the count runs a full expiry time from that sighting, never longer from now.
+        const after = this.context.constants.timeouts.scanned;
+        const rest = Math.min(after, last + after - Date.now());
+        if (rest > 0) {
+          expiry.noted = last;
+          expiry.timer = this.expiryTimer(rest, last);
+          return;
+        }
+      }
       raw.expiry = undefined;
-      log.scan(['bcontrollerad expiring in', this.last_scan - noted]);
-      if (this.last_scan === noted && !this.connecting) this.expired = true;
-    }, after);
-    raw.expiry = { timer, noted };
+      if (!this.connecting) this.expired = true;
+      // A record left unexpired while connecting counts again from its next sighting.
+      this.watchSightings();
+    }, ms);
+  }
+
+  /** Until a count starts, the next change of `last_scan` starts one. */
+  private watchSightings(): void {
+    const raw = toRaw(this);
+    if (raw.stopWatch) return;
+    raw.stopWatch = watch(
+      () => this.last_scan,
+      () => this.expire(),
+      // Synchronous, so that the count starts at the sighting itself.
+      { flush: 'sync' },
+    );
   }
 
   override willUnload(): void {
     const raw = toRaw(this);
     if (raw.expiry) clearTimeout(raw.expiry.timer);
     raw.expiry = undefined;
+    raw.stopWatch?.();
+    raw.stopWatch = undefined;
   }
 
   /** Connects, sets the connected-controller record up and announces it; fails with `ConnectFailedError`. */

@@ -40,8 +40,9 @@ function copyAsJson(value: unknown): unknown {
     return Object.freeze(value.map((item: unknown) => copyAsJson(item) ?? null));
   }
   const copy: Record<string, unknown> = {};
-  for (const [name, item] of Object.entries(value)) {
-    const kept = copyAsJson(item);
+  const from = value as Record<string, unknown>;
+  for (const name of Object.keys(from)) {
+    const kept = copyAsJson(from[name]);
     if (kept !== undefined) copy[name] = kept;
   }
   return Object.freeze(copy);

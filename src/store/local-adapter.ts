@@ -203,9 +203,9 @@ export class LocalAdapter implements Adapter {
     if (id === null || id === undefined || id === '') {
       return Promise.reject(new TypeError(`a ${type} record needs an id to be stored`));
     }
-    const omit = this.rules[type]?.omit ?? [];
+    const omit = this.rules[type]?.omit;
     const row: StoredRecord = {};
-    for (const [name, value] of Object.entries(data)) if (!omit.includes(name)) row[name] = value;
+    for (const name of Object.keys(data)) if (!omit?.includes(name)) row[name] = data[name];
     row.id = String(id);
     let copy: StoredRecord;
     try {

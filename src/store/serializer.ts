@@ -1,6 +1,25 @@
 import type { Model, SerializeOptions } from './model';
-import { deserializeValue, serializeValue, type RecordData, type StoredRecord } from './schema';
+import {
+  deserializeValue,
+  serializeValue,
+  type AttributeSchema,
+  type RecordData,
+  type StoredRecord,
+  type TypeSchema,
+} from './schema';
 import type { Store } from './store';
+
+const attributeEntries = new WeakMap<TypeSchema, [string, AttributeSchema][]>();
+
+/** A schema's attributes as entries, made once: a scan serializes a record at every report. */
+function entriesOf(schema: TypeSchema): [string, AttributeSchema][] {
+  let entries = attributeEntries.get(schema);
+  if (!entries) {
+    entries = Object.entries(schema.attributes);
+    attributeEntries.set(schema, entries);
+  }
+  return entries;
+}
 
 /** Turns a type's plain stored form into record data and a record back into it. */
 export interface Serializer {
@@ -42,7 +61,7 @@ export class EmbeddedSerializer implements Serializer {
     const values = record as unknown as Record<string, unknown>;
     const out: StoredRecord = {};
     if (options.includeId) out.id = record.id;
-    for (const [name, attribute] of Object.entries(schema.attributes)) {
+    for (const [name, attribute] of entriesOf(schema)) {
       out[name] = serializeValue(attribute.type, values[name]);
     }
     for (const relation of Object.keys(schema.hasMany ?? {})) {

@@ -281,34 +281,40 @@ export class Store {
   // Record operations; records call these through their own methods.
 
   async saveRecord<M extends Model>(record: M, options: SaveOptions = {}): Promise<M> {
-    const state = record[STATE];
-    const info = this.info(state.type);
-    if (state.isUnloaded) throw new Error(`this ${state.type} record is no longer in the store`);
-    if (state.isDeleted) return this.commitDeletion(record);
-    const create = state.isNew;
+    // Bookkeeping is read off the raw record and state: a save tracks nothing, and a scan saves
+    // every record many times a second. What a screen may follow is written through `state`.
+    const raw = toRaw(record);
+    const state = raw[STATE];
+    const known = toRaw(state);
+    const info = this.info(known.type);
+    if (known.isUnloaded) throw new Error(`this ${known.type} record is no longer in the store`);
+    if (known.isDeleted) return this.commitDeletion(record);
+    const create = known.isNew;
     // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the adapter as `this`
     const write = create ? info.adapter.createRecord : info.adapter.updateRecord;
-    if (!write) throw new Error(`the adapter of ${state.type} cannot ${create ? 'create' : 'update'} records`);
+    if (!write) throw new Error(`the adapter of ${known.type} cannot ${create ? 'create' : 'update'} records`);
     // What is written now becomes the saved state; changes made while the write runs stay changes.
-    // Read off the raw record: a save tracks nothing, and a scan saves every record many times a second.
-    const raw = toRaw(record);
     const data = info.serializer.serialize(this, raw, { includeId: true });
     const written = this.attributeValues(info, raw, options.attributes);
-    state.saving += 1;
+    // `isSaving` changes only between none and one; a count above one needs no reactive write.
+    if (known.saving === 0) state.saving = 1;
+    else known.saving += 1;
     try {
-      const answer = await write.call(info.adapter, state.type, data);
-      if (state.id === null && answer && answer.id !== null && answer.id !== undefined) {
+      const answer = await write.call(info.adapter, known.type, data);
+      if (known.id === null && answer && answer.id !== null && answer.id !== undefined) {
         this.assignId(info, record, String(answer.id));
       }
-      // Only what changed goes through the reactive state: a scan saves every record many times a second.
-      const known = toRaw(state);
-      for (const [name, value] of Object.entries(written)) {
-        if (!Object.is(known.saved[name], value)) state.saved[name] = value;
+      // Only what changed goes through the reactive state.
+      const saved = known.saved;
+      for (const name in written) {
+        const value = written[name];
+        if (!Object.is(saved[name], value)) state.saved[name] = value;
       }
       if (known.isNew) state.isNew = false;
       return record;
     } finally {
-      state.saving -= 1;
+      if (known.saving === 1) state.saving = 0;
+      else known.saving -= 1;
     }
   }
 
@@ -433,7 +439,8 @@ export class Store {
 
   private attributeValues(info: TypeInfo, record: Model, only?: readonly string[]): Values {
     const out: Values = {};
-    for (const [name] of info.attributes) if (!only || only.includes(name)) out[name] = values(record)[name];
+    const from = values(record);
+    for (const [name] of info.attributes) if (!only || only.includes(name)) out[name] = from[name];
     return out;
   }
 

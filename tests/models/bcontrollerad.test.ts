@@ -66,6 +66,32 @@ describe('expiry', () => {
     expect(record.expired).toBe(true);
   });
 
+  it.each([
+    ['STANDARD', [5000], 13000],
+    ['STANDARD', [5000, 9000], 17000],
+    ['STANDARD', [7999], 15999],
+    ['STANDARD', [100, 200, 300, 7900, 8100, 15000], 23000],
+    // After the record expired, the next sighting starts a count of its own.
+    ['STANDARD', [9000], 17000],
+    ['STANDARD', [9000, 12000], 20000],
+    ['KX', [9999, 15000], 25000],
+  ] as const)('in %s, seen first at 0 and again at %j ms, it expires at %i ms', async (edition, sightings, at) => {
+    const app = await open({ edition });
+    const start = Date.now();
+    const record = sighted(app);
+    for (const ms of sightings) {
+      await vi.advanceTimersByTimeAsync(start + ms - Date.now());
+      // As the scan list refreshes a record at a sighting.
+      record.expired = false;
+      record.last_scan = Date.now();
+    }
+    await vi.advanceTimersByTimeAsync(start + at - 1 - Date.now());
+    expect(record.expired).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(record.expired).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('keeps one timer per record, re-armed by each sighting, and none once the record leaves memory', async () => {
     const app = await open();
     const one = sighted(app);

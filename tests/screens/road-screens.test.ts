@@ -206,6 +206,25 @@ describe('scan list under many reports', () => {
     expect([text(`${row(1)} .rssi`), text(`${row(2)} .rssi`)]).toEqual(['-54', '-74']);
   });
 
+  it('keeps 40 controllers in the order they were first seen, through hiding, showing and one leaving memory', async () => {
+    const app = await onScanList();
+    const ids = Array.from({ length: 40 }, (_, n) => `BB:${String(n).padStart(2, '0')}`);
+    for (const id of ids) await report(app, id);
+    expect(rows()).toEqual(ids);
+    await app.tick(app.services.constants.timeouts.scanned);
+    expect(rows()).toEqual([]);
+    // Seen again in another order: each comes back in its old place.
+    const again = [ids[39]!, ids[0]!, ids[17]!, ids[16]!, ids[33]!, ids[15]!];
+    for (const id of again) await report(app, id);
+    expect(rows()).toEqual([0, 15, 16, 17, 33, 39].map((n) => ids[n]));
+    app.services.store.peekRecord('bcontrollerad', ids[16]!)!.unloadRecord();
+    await app.tick();
+    expect(rows()).toEqual([0, 15, 17, 33, 39].map((n) => ids[n]));
+    await report(app, 'CC:01');
+    await report(app, ids[16]!);
+    expect(rows()).toEqual([...[0, 15, 17, 33, 39].map((n) => ids[n]), 'CC:01', ids[16]]);
+  });
+
   it.each([
     ['a tap', {}, 'index.bcontrollerads.connect'],
     ['a tap with Ctrl', { ctrlKey: true }, 'index.bcontrollerads.index'],

@@ -182,6 +182,27 @@ describe('saved values, roll back and changed attributes', () => {
     expect(store.peekRecord('plan', 1)).toBe(plan);
   });
 
+  it('isSaving holds while any save of the record runs, failed or not, and what follows it hears the last one end', async () => {
+    const { store, faulty } = await openDesktop(new MemoryStorage(), { spacing: 0 });
+    const plan = store.createRecord('plan', { id: 1, name: 'A' }) as Plan;
+    await plan.save();
+    const saving = computed(() => plan.isSaving);
+    expect(saving.value).toBe(false);
+    faulty.hold();
+    const first = plan.save();
+    await vi.waitFor(() => expect(faulty.writes).toBe(2));
+    plan.name = 'B';
+    const later = [plan.save(), plan.save()];
+    expect(saving.value).toBe(true);
+    faulty.writeFailures.push(new Error('disk full'));
+    faulty.release();
+    await expect(first).rejects.toThrow('disk full');
+    expect(saving.value).toBe(true);
+    await Promise.all(later);
+    expect(saving.value).toBe(false);
+    expect(plan.changedAttributes()).toEqual({});
+  });
+
   it('a save makes what it wrote the saved values; a change made while it runs stays a change', async () => {
     const { store, faulty } = await openDesktop();
     const plan = store.createRecord('plan', { id: 1, name: 'A' }) as Plan;
