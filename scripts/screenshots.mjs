@@ -60,6 +60,9 @@ await run(12_000);
 await settle();
 await shot('panel');
 await page.locator('.head-menu .toggle').click();
+// The menu's rollover comes in a chunk of its own.
+await page.locator('.head-menu .rollover').waitFor();
+await settle();
 await shot('menu');
 await page.locator('.head-menu .close').click();
 await page.locator('.foot-item.edit-plan').click();
