@@ -1,6 +1,6 @@
 import { computed, type ComputedRef } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
-import { goBack } from '@/router';
+import { goBack } from '@/router/navigation';
 import { paramId } from './hooks';
 import { useServices } from '@/app/use-service';
 
