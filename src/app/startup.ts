@@ -2,7 +2,6 @@ import { laterLoaded, loadLater, type Services } from '@/app/services';
 import { appInjector } from './app-injector';
 import { customizeStorage } from './customize-storage';
 import { deviceready } from './deviceready';
-import { populator } from './populator';
 
 export interface StartedApp {
   /** Settles when the populator has seeded and applied the stored defaults (or given up). */
@@ -26,6 +25,10 @@ export async function startApplication(
   const storageReady = laterLoaded(services)
     ? customizeStorage(services)
     : firstScreen.then(() => loadLater(services)).then(() => customizeStorage(services));
-  const populated = firstScreen.then(() => populator(services, storageReady)).catch(() => undefined);
+  // The populator itself comes after the first screen too, beside the later services it works on.
+  const populated = firstScreen
+    .then(() => import('./populator'))
+    .then(({ populator }) => populator(services, storageReady))
+    .catch(() => undefined);
   return { populated };
 }
