@@ -2,6 +2,7 @@ import { laterLoaded, loadLater, type Services } from '@/app/services';
 import { appInjector } from './app-injector';
 import { customizeStorage } from './customize-storage';
 import { deviceready } from './deviceready';
+import { populator } from './populator';
 
 export interface StartedApp {
   /** Settles when the populator has seeded and applied the stored defaults (or given up). */
@@ -25,10 +26,6 @@ export async function startApplication(
   const storageReady = laterLoaded(services)
     ? customizeStorage(services)
     : firstScreen.then(() => loadLater(services)).then(() => customizeStorage(services));
-  // The populator itself comes after the first screen too, beside the later services it works on.
-  const populated = firstScreen
-    .then(() => import('./populator'))
-    .then(({ populator }) => populator(services, storageReady))
-    .catch(() => undefined);
+  const populated = firstScreen.then(() => populator(services, storageReady)).catch(() => undefined);
   return { populated };
 }
