@@ -7,9 +7,9 @@ import { buildFirstScript, DESKTOP_ONLY, kB } from './first-script.mjs';
 
 /**
  * Gzipped bytes: the libraries (Vue, vue-router) take about 40.7 kB of it, the start screen the rest.
- * The goal is 58 kB; the page frame's focus keeping and screen names put it at 60 kB for now.
+ * The goal is 58 kB; the start screen's strings, constants and header put it at 59 kB for now.
  */
-export const BUDGET = 61_000;
+export const BUDGET = 59_100;
 /** Where the first script should be, reported beside the budget. */
 export const GOAL = 58_000;
 /** The goal for the app's own part (every chunk of the first script but the libraries'), reported beside. */

@@ -9,6 +9,8 @@ export const loadHeadMenuPopup = () => import('./head-menu-popup.vue').then((mod
 const loadPromptModal = () => import('./prompt-modal.vue').then((module) => module.default);
 const loadAlertModal = () => import('./alert-modal.vue').then((module) => module.default);
 const loadDialogHost = () => import('@/widgets/dialog-host.vue').then((module) => module.default);
+/** The page frame's focus keeping, alert live region and screen names. */
+export const loadFrameKeeping = () => import('@/screens/keep-frame');
 
 /**
  * A dialog drawn once its chunk has come. The dialog host answers the events a dialog declares,
@@ -27,5 +29,12 @@ export const DialogHost = defineAsyncComponent(loadDialogHost);
 
 /** Fetches every part ahead; a part that fails to come is fetched again when it is shown. */
 export function prefetchParts(): Promise<unknown> {
-  return Promise.allSettled([loadHeadMenuPopup(), loadPromptModal(), loadAlertModal(), loadDialogHost(), loadIcons()]);
+  return Promise.allSettled([
+    loadHeadMenuPopup(),
+    loadPromptModal(),
+    loadAlertModal(),
+    loadDialogHost(),
+    loadFrameKeeping(),
+    loadIcons(),
+  ]);
 }

@@ -1,4 +1,8 @@
 import { onScopeDispose, watch } from 'vue';
+import { focusLost } from './focus-lost';
+
+// In a module of its own, so the first screen's header has it without the rest.
+export { focusLost };
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -8,12 +12,6 @@ export function focusables(layer: HTMLElement): HTMLElement[] {
   return [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (el) => !el.closest('[hidden], [inert]') && (el.checkVisibility?.({ visibilityProperty: true }) ?? true),
   );
-}
-
-/** Nothing useful has the focus: it fell to the page, or its element went. */
-export function focusLost(doc: Document = document): boolean {
-  const active = doc.activeElement;
-  return !active || active === doc.body || !active.isConnected;
 }
 
 /**

@@ -2,7 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { prefetchParts } from '@/components/lazy-parts';
 import { vi } from 'vitest';
 import type { BController } from '@/models';
-import Application from '@/screens/application.vue';
+import Application, { frameKeeping } from '@/screens/application.vue';
 import { ALERT_DELAY } from '@/services/notifier';
 import { SERVICES } from '@/app/use-service';
 import { populator } from '@/app/populator';
@@ -58,6 +58,8 @@ export async function mountedApp(options: MountOptions = {}): Promise<MountedApp
     global: { plugins: [app.router], provide: { [SERVICES as symbol]: app.services } },
   });
   mounted.push(wrapper);
+  // The frame's focus keeping and screen names come right after it mounts.
+  await frameKeeping;
   const tick = async (ms = 0) => {
     await vi.advanceTimersByTimeAsync(ms);
     for (let i = 0; i < 3; i++) await flushPromises();
