@@ -68,6 +68,8 @@ describe('start screen', () => {
     };
     expect(prompt()?.querySelector('.modal-container')?.classList.contains('location-prompt')).toBe(true);
     expect(buttons()).toEqual(['Ok']);
+    // English in every catalogue: it takes its own direction, also under a right-to-left language.
+    expect($('#prompt-modal .message')?.getAttribute('dir')).toBe('auto');
     const link = $<HTMLAnchorElement>('#prompt-modal .message a')!;
     expect([link.textContent, link.target, link.getAttribute('href')]).toEqual([
       'Read our privacy policy',
