@@ -28,6 +28,9 @@ export default defineConfig({
     // Chromium's web views preload a chunk's imports from the build's own hints; a web view
     // without module preloading fetches them when the chunk runs, which costs time, not function.
     modulePreload: { polyfill: false },
+    // Terser packs the first script about 2.7 kB (gzipped) tighter than esbuild does.
+    minify: 'terser',
+    terserOptions: { ecma: 2020, module: true, toplevel: true, compress: { passes: 2 }, format: { comments: false } },
     rollupOptions: {
       output: {
         entryFileNames: 'assets/vesk.js',

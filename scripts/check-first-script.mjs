@@ -5,13 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildFirstScript, DESKTOP_ONLY, kB } from './first-script.mjs';
 
-/**
- * Gzipped bytes: the libraries (Vue, vue-router) take about 40.7 kB of it, the start screen the rest.
- * The goal is 58 kB; the start screen's strings, constants and header put it at 59 kB for now.
- */
-export const BUDGET = 59_100;
+/** Gzipped bytes: the libraries (Vue, vue-router) take about 38.6 kB of it, the start screen the rest. */
+export const BUDGET = 58_000;
 /** Where the first script should be, reported beside the budget. */
-export const GOAL = 58_000;
+export const GOAL = BUDGET;
 /** The goal for the app's own part (every chunk of the first script but the libraries'), reported beside. */
 export const OWN_GOAL = 15_000;
 
