@@ -56,6 +56,7 @@ async function start(): Promise<void> {
   // What the first screen did without is fetched once it is up, before anyone asks for it.
   void firstScreen.then(() => {
     void prefetchParts();
+    void services.i18n.complete();
     loadTrees().catch(() => undefined);
   });
   if (config.exportApplicationGlobal) {

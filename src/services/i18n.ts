@@ -97,6 +97,25 @@ export class I18n {
     );
   }
 
+  /**
+   * Fetches the full catalogue in place of each one the first script carries in short (English,
+   * whose texts are its keys). Nothing on the screen changes: only a key no catalogue has then
+   * reads as missing. One that cannot be fetched keeps the short form, whose texts are as right.
+   */
+  complete(): Promise<void> {
+    const short = Object.keys(this.catalogues).filter((code) => this.catalogues[code]?.keysAsTexts);
+    return Promise.all(
+      short.map((code) =>
+        this.loader(code)?.then(
+          (catalogue) => {
+            this.catalogues[code] = catalogue;
+          },
+          () => undefined,
+        ),
+      ),
+    ).then(() => undefined);
+  }
+
   /** Plain text: placeholders filled, nothing escaped. Never use it as markup. */
   translate(key: TranslationKey, values?: TranslationValues): string {
     const text = this.lookup(key);
@@ -123,7 +142,7 @@ export class I18n {
     if (key.startsWith(LANGUAGE_PREFIX)) {
       return own<string>(catalogue.language_options, key.slice(LANGUAGE_PREFIX.length));
     }
-    return own<string>(catalogue.messages, key);
+    return own<string>(catalogue.messages, key) ?? (catalogue.keysAsTexts && key !== '' ? key : undefined);
   }
 }
 

@@ -55,6 +55,11 @@ export const LANGUAGE_NAMES: LanguageNames = Object.freeze({
   zh: '中文',
 });
 
+/** The same paragraph in every catalogue. */
+export const LOCATION_DISCLAIMER =
+  'This app collects location data to keep the Bluetooth connection to your VESK device stable, even when the app is closed or not in use. ' +
+  'Please make sure that the location services of your phone are enabled and authorised for this app.';
+
 /**
  * One locale's texts. `messages` is flat and keyed by the English text; a catalogue must carry
  * every English key and may carry a few more. "langdir" and "language_options" are entries of their
@@ -66,4 +71,9 @@ export interface Catalogue {
   readonly messages: Readonly<Record<MessageKey, string>> & Readonly<Record<string, string>>;
   /** Kept apart from the messages, so they never count among the catalogue's entries. */
   readonly names?: AccessibleNames;
+  /**
+   * Set on the English that the first script carries: a key it lacks is its own text, as every
+   * English text is, until the full catalogue has come in its place.
+   */
+  readonly keysAsTexts?: true;
 }

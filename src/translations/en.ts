@@ -1,10 +1,7 @@
 import { A11Y_EN } from './a11y-en';
-import { LANGUAGE_NAMES, type Catalogue } from './catalogue';
+import { LANGUAGE_NAMES, LOCATION_DISCLAIMER, type Catalogue } from './catalogue';
 
-/** The same paragraph in every catalogue. */
-export const LOCATION_DISCLAIMER =
-  'This app collects location data to keep the Bluetooth connection to your VESK device stable, even when the app is closed or not in use. ' +
-  'Please make sure that the location services of your phone are enabled and authorised for this app.';
+export { LOCATION_DISCLAIMER } from './catalogue';
 
 /**
  * English is the source catalogue: every message's text is its own key, so this is also the list

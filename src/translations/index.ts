@@ -1,6 +1,7 @@
 import type { NameTableKey } from './a11y-en';
 import type { AccessibleNames, Catalogue, LanguageNames, LocaleCode, TextDirection } from './catalogue';
-import { en, type MessageKey } from './en';
+import type { MessageKey } from './en';
+import { LANGUAGE_NAMES, LOCATION_DISCLAIMER } from './catalogue';
 
 export {
   LOCALE_CODES,
@@ -17,8 +18,19 @@ export type { NameTableKey } from './a11y-en';
 /** What an accessible name is looked up by: a key of the table of names, or a catalogue text's. */
 export type NameKey = NameTableKey | MessageKey;
 
+/**
+ * English as the first script carries it: every English text is its key, so only the one text that
+ * is not travels with it, and the full catalogue comes after the first screen.
+ */
+export const ENGLISH_START: Catalogue = Object.freeze({
+  langdir: 'ltr',
+  language_options: LANGUAGE_NAMES,
+  messages: Object.freeze({ 'LOCATION DISCLAIMER': LOCATION_DISCLAIMER }) as Catalogue['messages'],
+  keysAsTexts: true,
+});
+
 /** The catalogues built into the first script, by locale code; the others load when chosen. */
-export const CATALOGUES: Readonly<Partial<Record<LocaleCode, Catalogue>>> = Object.freeze({ en });
+export const CATALOGUES: Readonly<Partial<Record<LocaleCode, Catalogue>>> = Object.freeze({ en: ENGLISH_START });
 
 /** A catalogue file as a translator edits it: one flat object, messages beside the two entries. */
 export type CatalogueFile = { langdir: TextDirection; language_options: LanguageNames } & Record<string, unknown>;
@@ -34,8 +46,12 @@ export function fromFile(file: CatalogueFile): Catalogue {
   return { langdir, language_options, messages: messages as Catalogue['messages'] };
 }
 
-/** Each catalogue file is a chunk of its own, fetched the first time its language is chosen. */
+/**
+ * Each catalogue file is a chunk of its own, fetched the first time its language is chosen; the
+ * full English comes in a chunk of its own too.
+ */
 export function loadCatalogue(code: string): Promise<Catalogue> | undefined {
+  if (code === 'en') return import('./en').then((module) => module.en);
   const load = FILES[`./${code}.json`];
   return load ? withNames(load().then(fromFile), NAME_FILES[`./a11y/${code}.json`]) : undefined;
 }

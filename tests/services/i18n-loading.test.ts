@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { I18n } from '@/services/i18n';
-import { CATALOGUES, LOCALE_CODES, fromFile, loadCatalogue, type Catalogue } from '@/translations';
+import { LOCALE_CODES, fromFile, loadCatalogue, type Catalogue } from '@/translations';
+import { en } from '@/translations/en';
 
-const en = CATALOGUES.en!;
 const de: Catalogue = { ...en, messages: { ...en.messages, Cancel: 'Abbrechen' } };
 
 function deferred<T>() {

@@ -11,8 +11,9 @@ const WINDOW_INFO = 'Set cycle is defined by open and close irrigation duration 
 const LOST = 'Bluetooth connection is lost changes cannot be applied Try changing your position and retry';
 const HOSTILE = '<img src=x onerror=alert(1)>';
 
+/** The full English catalogue, as it is once it has come after the first screen. */
 function english(): I18n {
-  const i18n = new I18n();
+  const i18n = new I18n({ en });
   void i18n.switchLocale('en');
   return i18n;
 }
@@ -271,9 +272,8 @@ describe('switching', () => {
 
 describe('the built-in catalogues', () => {
   it('each holds every English key with a text of the same placeholders, and the shared language names', () => {
-    expect(CATALOGUES.en).toBe(en);
     const placeholders = (text: string) => [...text.matchAll(/\{[^}]*\}/g)].map((m) => m[0]).sort();
-    for (const [code, catalogue] of Object.entries(CATALOGUES)) {
+    for (const [code, catalogue] of Object.entries({ ...CATALOGUES, en })) {
       expect(LOCALE_CODES, code).toContain(code);
       expect(catalogue?.language_options, code).toEqual(LANGUAGE_NAMES);
       for (const key of Object.keys(en.messages)) {
@@ -284,6 +284,32 @@ describe('the built-in catalogues', () => {
         );
       }
     }
+  });
+
+  it('the short English of the first script gives every text and name the full one gives', async () => {
+    const short = new I18n();
+    const full = english();
+    await short.switchLocale('en');
+    const values = { nexttime: '07·00', device_name: 'A<b>', min_duration_length: 10, max_duration_length: 5 };
+    for (const key of [...Object.keys(en.messages), 'langdir', 'language_options.zh', 'language_options.he']) {
+      expect(short.translate(key, values), key).toBe(full.translate(key, values));
+      expect(short.translateMarkup(key, values), key).toBe(full.translateMarkup(key, values));
+    }
+    for (const key of Object.keys(en.names ?? {}))
+      expect(short.name(key as 'Back'), key).toBe(full.name(key as 'Back'));
+    // Only a key no catalogue has reads otherwise, and only until the full English is in.
+    expect(short.translate('Nothing at all')).toBe('Nothing at all');
+    await short.complete();
+    expect(short.translate('Nothing at all')).toBe('Missing translation: Nothing at all');
+    expect(short.translate('Busy')).toBe('Busy');
+  });
+
+  it('keeps the short English when the full one cannot be fetched', async () => {
+    const i18n = new I18n(CATALOGUES, () => Promise.reject(new Error('offline')));
+    await i18n.switchLocale('en');
+    await expect(i18n.complete()).resolves.toBeUndefined();
+    expect(i18n.translate('LOCATION DISCLAIMER')).toBe(en.messages['LOCATION DISCLAIMER']);
+    expect(i18n.translate('Cancel')).toBe('Cancel');
   });
 
   it('a catalogue must carry every English key', () => {

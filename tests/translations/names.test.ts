@@ -1,13 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { I18n } from '@/services/i18n';
-import { CATALOGUES, LOCALE_CODES, withNames, type Catalogue } from '@/translations';
+import { LOCALE_CODES, withNames, type Catalogue } from '@/translations';
 import { A11Y_EN } from '@/translations/a11y-en';
+import { en } from '@/translations/en';
 
 const OTHERS = LOCALE_CODES.filter((code) => code !== 'en');
 const DIR = new URL('../../src/translations/a11y/', import.meta.url);
 const KEYS = Object.keys(A11Y_EN);
-const en = CATALOGUES.en!;
 
 /** Names that read the same in the language as in English. */
 const SAME: Partial<Record<string, string[]>> = { fr: ['Menu'], it: ['Menu'], pt: ['Menu'] };
@@ -86,6 +86,7 @@ describe('looking a name up', () => {
     const i18n = new I18n();
     expect(i18n.name('Back')).toBe('Missing translation: Back');
     await i18n.switchLocale('en');
+    await i18n.complete();
     expect(i18n.name('Nothing' as 'Back')).toBe('Missing translation: Nothing');
   });
 
