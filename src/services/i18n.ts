@@ -104,16 +104,15 @@ export class I18n {
    */
   complete(): Promise<void> {
     const short = Object.keys(this.catalogues).filter((code) => this.catalogues[code]?.keysAsTexts);
-    return Promise.all(
-      short.map((code) =>
-        this.loader(code)?.then(
-          (catalogue) => {
-            this.catalogues[code] = catalogue;
-          },
-          () => undefined,
-        ),
+    const fetched = short.map((code) =>
+      Promise.resolve(this.loader(code)).then(
+        (catalogue) => {
+          if (catalogue) this.catalogues[code] = catalogue;
+        },
+        () => undefined,
       ),
-    ).then(() => undefined);
+    );
+    return Promise.all(fetched).then(() => undefined);
   }
 
   /** Plain text: placeholders filled, nothing escaped. Never use it as markup. */
