@@ -5,6 +5,7 @@ import { BleScan } from '@/link/blescan';
 import { LINK_ROOMS } from '@/link/rooms';
 import { FormOptions } from '@/services/formoptions';
 import { Settings } from '@/services/settings';
+import { SolidStyle } from '@/services/solidstyle';
 import { Validators } from '@/services/validators';
 import { TimeFormatter } from '@/services/timeformatter';
 import { KeyValueStore } from '@/store/keyvalue';
@@ -17,7 +18,8 @@ import type { LaterFactories, Services } from './services';
 
 /**
  * The services the first screen does without: the codec, the scan, the controller operations,
- * the records and their storage, the option lists, the plan rules and the clock format. The
+ * the records and their storage, the option lists, the plan rules, the clock format and the
+ * style conversion (the app's sheet itself comes late, from a page script). The
  * start fetches them once the first screen is up.
  */
 export const laterFactories: LaterFactories = {
@@ -51,6 +53,7 @@ export const laterFactories: LaterFactories = {
     ),
   validators: (s) => new Validators(s.i18n, s.timeformatter),
   linkrooms: () => LINK_ROOMS,
+  solidstyle: () => new SolidStyle(window),
 };
 
 /**

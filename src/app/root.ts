@@ -39,7 +39,8 @@ export function startRoot(services: Services, router: Router, win: RootWindow): 
   if (i18n.currentLocale.value === 'en-us') void i18n.switchLocale('en');
   const splash = win.document.querySelector('.loading-app');
   splash?.classList.add('removing');
-  if (!platform.isApple) services.solidstyle.apply();
+  // The converter comes with the later services; the sheet it works on is linked late anyway.
+  if (!platform.isApple) whenLater(services, () => services.solidstyle.apply());
   platform.keepAwake()?.keepAwake();
   setTimeout(() => splash?.remove(), SPLASH_REMOVAL);
 

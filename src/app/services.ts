@@ -15,7 +15,7 @@ import { Notifier } from '@/services/notifier';
 import { RouteData } from '@/services/routedata';
 import { ScreenState } from '@/services/screenstate';
 import type { Settings } from '@/services/settings';
-import { SolidStyle } from '@/services/solidstyle';
+import type { SolidStyle } from '@/services/solidstyle';
 import type { Validators } from '@/services/validators';
 import { I18n } from '@/services/i18n';
 import type { TimeFormatter } from '@/services/timeformatter';
@@ -94,6 +94,7 @@ export const LATER_SERVICES = [
   'binpackets',
   'linkrooms',
   'validators',
+  'solidstyle',
 ] as const satisfies readonly ServiceName[];
 
 export type LaterName = (typeof LATER_SERVICES)[number];
@@ -124,7 +125,6 @@ function firstFactories(platform: Platform, config: AppConfig): Pick<Factories, 
     mockble: desktopOnly('the simulator'),
     notifier: (s) => new Notifier(s.appevents, s.constants),
     routedata: () => new RouteData(),
-    solidstyle: () => new SolidStyle(window),
     screenstate: () => new ScreenState(),
   };
 }

@@ -10,12 +10,13 @@ import { loadLater, type Services } from '@/app/services';
 import Empty from '@/screens/empty';
 import { createRoutes } from './routes';
 import type { ScreenContext } from './meta';
+import type { LaterRoute } from './tree-routes';
 
-/** The controller's and the plans' route trees: at once, or fetched when first needed. */
-export type RouteTrees = readonly RouteRecordRaw[] | (() => Promise<readonly RouteRecordRaw[]>);
+/** The scan list's routes and the controller's and the plans' trees: at once, or fetched when first needed. */
+export type RouteTrees = readonly LaterRoute[] | (() => Promise<readonly LaterRoute[]>);
 
-/** Stand-ins for the other trees' addresses until those come, so that such an address is kept. */
-const PENDING_TREES = ['bcontroller', 'plan'].map((tree) => ({
+/** Stand-ins for the later routes' addresses until those come, so that such an address is kept. */
+const PENDING_TREES = ['bcontrollerads', 'bcontroller', 'plan'].map((tree) => ({
   name: `pending:${tree}`,
   path: `/${tree}/:rest(.*)*`,
   component: Empty,
@@ -33,10 +34,13 @@ export function createAppRouter(
   trees: RouteTrees,
   history: RouterHistory = createWebHashHistory(),
 ): Router {
-  const router = createRouter({ history, routes: createRoutes(services) });
-  const addTrees = (records: readonly RouteRecordRaw[]) => {
+  const router = createRouter({ history, routes: createRoutes() });
+  const addTrees = (records: readonly LaterRoute[]) => {
     for (const pending of PENDING_TREES) if (router.hasRoute(pending.name)) router.removeRoute(pending.name);
-    records.forEach((record) => router.addRoute(record));
+    for (const { under, ...record } of records) {
+      if (under) router.addRoute(under, record as RouteRecordRaw);
+      else router.addRoute(record as RouteRecordRaw);
+    }
   };
   let treesIn: Promise<void> | null = null;
   if (typeof trees === 'function') {

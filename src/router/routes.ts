@@ -6,21 +6,9 @@ import StartScreen from '@/screens/index/index.vue';
 import StartLeaf from '@/screens/index/index-index.vue';
 import type { Services } from '@/app/container';
 import type { GuardResult } from '@/screens/hooks';
-import {
-  connectEntered,
-  connectLeft,
-  scanListEntered,
-  scanListLeft,
-  scannedModel,
-  startEntered,
-  toScanList,
-} from '@/screens/index/hooks';
+import { startEntered } from '@/screens/index/hooks';
 
 export type Lazy = NonNullable<RouteRecordRaw['component']>;
-
-const scanList = () => import('@/screens/index/bcontrollerads.vue');
-const connectScreen = () => import('@/screens/index/bcontrollerads-connect.vue');
-const unpairScreen = () => import('@/screens/index/bcontrollerads-unpair.vue');
 
 export const menu = (back: string): ChildRoute => ({ back, pagetype: 'menu' });
 export const editform = (back: string): ChildRoute => ({ back, pagetype: 'editform' });
@@ -63,11 +51,10 @@ export const boundGuard =
     check(services, to);
 
 /**
- * The start screen's tree, with the scan list and its screens, and the address that names no
- * screen. The controller's and the plans' trees (`treeRoutes`) come after the first screen.
+ * The start screen and the address that names no screen. The scan list with its screens and the
+ * controller's and the plans' trees (`treeRoutes`) come after the first screen.
  */
-export function createRoutes(services: Services): RouteRecordRaw[] {
-  const guard = boundGuard(services);
+export function createRoutes(): RouteRecordRaw[] {
   return [
     parent({
       name: 'index',
@@ -75,35 +62,7 @@ export function createRoutes(services: Services): RouteRecordRaw[] {
       component: StartScreen,
       leaf: StartLeaf,
       meta: { entered: startEntered },
-      children: [
-        parent({
-          name: 'index.bcontrollerads',
-          path: 'bcontrollerads',
-          component: scanList,
-          meta: { entered: scanListEntered },
-          leafMeta: { left: scanListLeft },
-          children: [
-            {
-              name: 'index.bcontrollerads.unpair',
-              path: 'unpair/:id',
-              component: unpairScreen,
-              meta: { childroute: menu('index.bcontrollerads'), goBack: toScanList },
-              beforeEnter: guard(scannedModel),
-            },
-            {
-              name: 'index.bcontrollerads.connect',
-              path: 'connect/:id',
-              component: connectScreen,
-              meta: {
-                entered: connectEntered,
-                left: connectLeft,
-                goBack: toScanList,
-              },
-              beforeEnter: guard(scannedModel),
-            },
-          ],
-        }),
-      ],
+      children: [],
     }),
     // An address that names no screen shows the start screen.
     { path: '/:unknown(.*)*', redirect: { name: 'index.index' } },

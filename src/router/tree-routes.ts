@@ -3,7 +3,22 @@ import Empty from '@/screens/empty';
 import type { Services } from '@/app/container';
 import { controllerEntered, controllerExited, controllerModel, panelEntered } from '@/screens/bcontroller/hooks';
 import { planTypeParam, typesEntered } from '@/screens/hooks';
+import {
+  connectEntered,
+  connectLeft,
+  scanListEntered,
+  scanListLeft,
+  scannedModel,
+  toScanList,
+} from '@/screens/index/scan-hooks';
 import { boundGuard, editform, inOutlet, menu, parent } from './routes';
+
+/** A route that comes after the first screen: a tree of its own, or a child of the route `under` names. */
+export type LaterRoute = RouteRecordRaw & { readonly under?: string };
+
+const scanList = () => import('@/screens/index/bcontrollerads.vue');
+const connectScreen = () => import('@/screens/index/bcontrollerads-connect.vue');
+const unpairScreen = () => import('@/screens/index/bcontrollerads-unpair.vue');
 
 const controllerScreen = () => import('@/screens/bcontroller/bcontroller.vue');
 const panelScreen = () => import('@/screens/bcontroller/panel.vue');
@@ -24,10 +39,43 @@ const manageRemove = () => import('@/screens/plan/manage-list-summary-remove.vue
 const manageTypes = () => import('@/screens/plan/manage-types.vue');
 const planNew = () => import('@/screens/plan/new.vue');
 
-/** The controller's tree and the plans' tree, in the order of the map; added after the first screen. */
-export function treeRoutes(services: Services): RouteRecordRaw[] {
+/**
+ * The start screen's scan list with its screens, the controller's tree and the plans' tree, in the
+ * order of the map; added after the first screen.
+ */
+export function treeRoutes(services: Services): LaterRoute[] {
   const guard = boundGuard(services);
   return [
+    {
+      ...parent({
+        name: 'index.bcontrollerads',
+        path: 'bcontrollerads',
+        component: scanList,
+        meta: { entered: scanListEntered },
+        leafMeta: { left: scanListLeft },
+        children: [
+          {
+            name: 'index.bcontrollerads.unpair',
+            path: 'unpair/:id',
+            component: unpairScreen,
+            meta: { childroute: menu('index.bcontrollerads'), goBack: toScanList },
+            beforeEnter: guard(scannedModel),
+          },
+          {
+            name: 'index.bcontrollerads.connect',
+            path: 'connect/:id',
+            component: connectScreen,
+            meta: {
+              entered: connectEntered,
+              left: connectLeft,
+              goBack: toScanList,
+            },
+            beforeEnter: guard(scannedModel),
+          },
+        ],
+      }),
+      under: 'index',
+    },
     parent({
       name: 'bcontroller',
       path: '/bcontroller',

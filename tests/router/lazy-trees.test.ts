@@ -29,7 +29,10 @@ describe('the trees that come after the first screen', () => {
     ['a start on a plan address', '/plan/manage/list', 'plan.manage.list.index'],
     ['a tap on My Plans before they came', '/plan/manage', 'plan.manage.index'],
     ['the plans tree by its own address', '/plan', 'plan.index'],
-  ])('hold %s until they have come, then show it', async (_, address, screen) => {
+    ['a tap on Connect to controller before the scan list came', '/bcontrollerads', 'index.bcontrollerads.index'],
+    // A connect screen without its scanned controller leads to the list, as at any time.
+    ['a start on a connect address', '/bcontrollerads/connect/AA:01', 'index.bcontrollerads.index', '/bcontrollerads'],
+  ])('hold %s until they have come, then show it', async (_, address, screen, path = address) => {
     const { router, trees, release } = lazyRouter();
     if (!address.endsWith('list')) await router.push('/');
     const move = router.push(address);
@@ -38,7 +41,7 @@ describe('the trees that come after the first screen', () => {
     release();
     await move;
     expect(router.currentRoute.value.name).toBe(screen);
-    expect(router.currentRoute.value.fullPath).toBe(address);
+    expect(router.currentRoute.value.fullPath).toBe(path);
     expect(trees).toHaveBeenCalledTimes(1);
   });
 
@@ -50,5 +53,11 @@ describe('the trees that come after the first screen', () => {
     expect(router.currentRoute.value.name).toBe('plan.manage.types');
     await router.push('/plan/nothing-here');
     expect(router.currentRoute.value.name).toBe('index.index');
+    await router.push({ name: 'index.bcontrollerads' });
+    expect(router.currentRoute.value.matched.map((record) => record.name)).toEqual([
+      'index',
+      'index.bcontrollerads',
+      'index.bcontrollerads.index',
+    ]);
   });
 });
