@@ -100,13 +100,10 @@ function timing(scanned: number): TimingTable {
   };
 }
 
-const range = (from: number, to: number, step = 1): number[] => {
-  const out: number[] = [];
-  for (let n = from; n <= to; n += step) out.push(n);
-  return out;
-};
-
-/** The app-wide fixed tables; the edition key picks the row every per-edition value is read from. */
+/**
+ * The app-wide fixed tables; the edition key picks the row every per-edition value is read from.
+ * The plan and option tables that only later screens read are `PLAN_TABLES`, in a module of their own.
+ */
 export class Constants {
   readonly version_type: Edition;
   readonly versions_obj: Readonly<Record<Edition, EditionRow>>;
@@ -116,44 +113,7 @@ export class Constants {
   readonly timeouts: TimingTable['timeouts'];
 
   readonly plan_types = PLAN_TYPES;
-  readonly plan_type_names: Readonly<Record<PlanType, string>> = {
-    weekdays: 'Week Days',
-    interval: 'Interval Days',
-    evenodd: 'Even / Odd Dates',
-    window: 'Window',
-  };
-  readonly plan_type_infos: Readonly<Record<PlanType, readonly [string, string, string]>> = {
-    weekdays: [
-      'Irrigation week days selection',
-      'Set the days interval sequence up to 6 cycles daily',
-      'Option: For each cycle a different duration',
-    ],
-    interval: [
-      'Irrigation on periodical days',
-      'Set the days interval sequence up to 6 cycles daily',
-      'Option: For each cycle a different duration',
-    ],
-    evenodd: [
-      'Irrigation by even / odd calendar dates',
-      'Set the days interval sequence up to 6 cycles daily',
-      'Option: For each cycle a different duration',
-    ],
-    window: [
-      'Irrigation cycles within a defined time frame',
-      'Set the Window time frame to accommodate the desired set cycle range',
-      'Set cycle is defined by open and close irrigation duration (min. 3 second)',
-    ],
-  };
   readonly days = DAYS;
-  readonly evenodd: readonly EvenOdd[] = ['odd', 'even'];
-  readonly evenodd_names: Readonly<Record<EvenOdd, string>> = { odd: 'Odd Dates', even: 'Even Dates' };
-  readonly interval_length: readonly number[] = range(1, 98);
-
-  readonly tx_power: readonly string[] = ['-40', '-30', '-16', '-12', '-8', '-4', '0', '4'];
-  readonly adv_interval: readonly number[] = [...range(32, 1568, 32), ...range(1600, 16000, 800)];
-  readonly adv_on: readonly number[] = range(1, 49);
-  readonly adv_off: readonly number[] = range(1, 49);
-
   readonly battery = { low: 1, none: 2 } as const;
   readonly privacy_policy_url: string;
   readonly messages = MESSAGES;

@@ -1,5 +1,6 @@
 import { computed, markRaw, reactive, type ComputedRef } from 'vue';
 import type { Constants, EvenOdd, PlanType } from '@/config/constants';
+import { PLAN_TABLES } from '@/config/plan-tables';
 import type { LocaleCode } from '@/translations';
 import type { I18n } from './i18n';
 
@@ -40,11 +41,11 @@ export class FormOptions {
     this.i18n = i18n;
     // Each translate call reads the current locale, so these recompute after a switch.
     this.evenoddList = computed(() =>
-      frozen(constants.evenodd.map((value) => ({ title: i18n.translate(constants.evenodd_names[value]), value }))),
+      frozen(PLAN_TABLES.evenodd.map((value) => ({ title: i18n.translate(PLAN_TABLES.evenodd_names[value]), value }))),
     );
     this.intervalList = computed(() => {
       const days = i18n.translate('Days');
-      return frozen(constants.interval_length.map((value) => ({ title: `${value} ${days}`, value })));
+      return frozen(PLAN_TABLES.interval_length.map((value) => ({ title: `${value} ${days}`, value })));
     });
     this.localeList = computed(() =>
       frozen(i18n.availableLocales.map((value) => ({ title: i18n.translate(`language_options.${value}`), value }))),
@@ -57,10 +58,10 @@ export class FormOptions {
       // Reactive, so an info line a screen opens shows open and stays open.
       reactive(
         this.constants.plan_types.map((value) => ({
-          title: this.constants.plan_type_names[value],
+          title: PLAN_TABLES.plan_type_names[value],
           value,
           popup: false,
-          info: Object.freeze([...this.constants.plan_type_infos[value]]),
+          info: Object.freeze([...PLAN_TABLES.plan_type_infos[value]]),
         })),
       ),
     );
@@ -80,25 +81,23 @@ export class FormOptions {
 
   get tx_power(): readonly FormOption<number>[] {
     return this.built('tx_power', () =>
-      frozen(this.constants.tx_power.map((text) => ({ title: text, value: Number.parseInt(text, 10) }))),
+      frozen(PLAN_TABLES.tx_power.map((text) => ({ title: text, value: Number.parseInt(text, 10) }))),
     );
   }
 
   get adv_interval(): readonly FormOption<number>[] {
     // Dividing (not multiplying by 0.000625) gives the shortest decimal text: 160 is "0.1", not "0.1000...".
     return this.built('adv_interval', () =>
-      frozen(this.constants.adv_interval.map((value) => ({ title: String(value / ADV_INTERVAL_UNIT), value }))),
+      frozen(PLAN_TABLES.adv_interval.map((value) => ({ title: String(value / ADV_INTERVAL_UNIT), value }))),
     );
   }
 
   get adv_on(): readonly FormOption<number>[] {
-    return this.built('adv_on', () => frozen(this.constants.adv_on.map((value) => ({ title: String(value), value }))));
+    return this.built('adv_on', () => frozen(PLAN_TABLES.adv_on.map((value) => ({ title: String(value), value }))));
   }
 
   get adv_off(): readonly FormOption<number>[] {
-    return this.built('adv_off', () =>
-      frozen(this.constants.adv_off.map((value) => ({ title: String(value), value }))),
-    );
+    return this.built('adv_off', () => frozen(PLAN_TABLES.adv_off.map((value) => ({ title: String(value), value }))));
   }
 
   private built<T>(name: string, build: () => T): T {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Constants } from '@/config/constants';
+import { PLAN_TABLES } from '@/config/plan-tables';
 import type { Edition } from '@/config/edition';
 
 const text = (bytes: readonly number[]) => String.fromCharCode(...bytes);
@@ -48,7 +49,7 @@ describe('per-edition tables', () => {
       (c.version_data as { firmware: number }).firmware = 1;
     }).toThrow();
     expect(() => {
-      (c.interval_length as number[]).push(99);
+      (PLAN_TABLES.interval_length as number[]).push(99);
     }).toThrow();
   });
 });
@@ -59,13 +60,13 @@ describe('app-wide tables', () => {
   it('plan and day tables', () => {
     expect(c.plan_types).toEqual(['weekdays', 'interval', 'evenodd', 'window']);
     expect(c.days).toEqual(['sunday', 'monday', 'tuesday', 'wednsday', 'thursday', 'friday', 'saturday']);
-    expect(c.plan_type_names.evenodd).toBe('Even / Odd Dates');
-    expect(c.plan_type_infos.window[2]).toBe(
+    expect(PLAN_TABLES.plan_type_names.evenodd).toBe('Even / Odd Dates');
+    expect(PLAN_TABLES.plan_type_infos.window[2]).toBe(
       'Set cycle is defined by open and close irrigation duration (min. 3 second)',
     );
-    for (const type of c.plan_types) expect(c.plan_type_infos[type]).toHaveLength(3);
-    expect(c.evenodd).toEqual(['odd', 'even']);
-    expect(c.evenodd_names).toEqual({ odd: 'Odd Dates', even: 'Even Dates' });
+    for (const type of c.plan_types) expect(PLAN_TABLES.plan_type_infos[type]).toHaveLength(3);
+    expect(PLAN_TABLES.evenodd).toEqual(['odd', 'even']);
+    expect(PLAN_TABLES.evenodd_names).toEqual({ odd: 'Odd Dates', even: 'Even Dates' });
   });
 
   it.each([
@@ -74,7 +75,7 @@ describe('app-wide tables', () => {
     ['adv_off', 49, 1, 49],
     ['adv_interval', 68, 32, 16000],
   ] as const)('%s has %i entries from %i to %i', (name, length, first, last) => {
-    const list = c[name];
+    const list = PLAN_TABLES[name];
     expect(list).toHaveLength(length);
     expect(list[0]).toBe(first);
     expect(list.at(-1)).toBe(last);
@@ -82,7 +83,7 @@ describe('app-wide tables', () => {
   });
 
   it('adv_interval steps by 32 to 1568, then by 800 from 1600', () => {
-    const list = c.adv_interval;
+    const list = PLAN_TABLES.adv_interval;
     expect(list[48]).toBe(1568);
     expect(list[49]).toBe(1600);
     expect(list[50]).toBe(2400);
@@ -90,7 +91,7 @@ describe('app-wide tables', () => {
   });
 
   it('radio, battery and deployment values', () => {
-    expect(c.tx_power).toEqual(['-40', '-30', '-16', '-12', '-8', '-4', '0', '4']);
+    expect(PLAN_TABLES.tx_power).toEqual(['-40', '-30', '-16', '-12', '-8', '-4', '0', '4']);
     expect(c.battery).toEqual({ low: 1, none: 2 });
     expect(c.privacy_policy_url).toBe('https://example.test/privacy');
     expect(new Constants('KX').privacy_policy_url).toMatch(/^https:\/\//);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Constants } from '@/config/constants';
+import { PLAN_TABLES } from '@/config/plan-tables';
 import { LANGUAGE_NAMES, LOCALE_CODES } from '@/translations';
 import { en, LOCATION_DISCLAIMER } from '@/translations/en';
 
@@ -116,9 +117,9 @@ describe('English catalogue', () => {
     const c = new Constants('STANDARD56', 'https://example.test/privacy');
     const asked = [
       ...Object.values(c.messages),
-      ...Object.values(c.plan_type_names),
-      ...Object.values(c.plan_type_infos).flat(),
-      ...Object.values(c.evenodd_names),
+      ...Object.values(PLAN_TABLES.plan_type_names),
+      ...Object.values(PLAN_TABLES.plan_type_infos).flat(),
+      ...Object.values(PLAN_TABLES.evenodd_names),
     ];
     const absent = [...new Set(asked.filter((text) => !Object.hasOwn(en.messages, text)))];
     expect(absent).toEqual(['Watering Stopped', 'Manual Watering Started']);
