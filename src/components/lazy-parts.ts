@@ -9,6 +9,7 @@ export const loadHeadMenuPopup = () => import('./head-menu-popup.vue').then((mod
 const loadPromptModal = () => import('./prompt-modal.vue').then((module) => module.default);
 const loadAlertModal = () => import('./alert-modal.vue').then((module) => module.default);
 const loadDialogHost = () => import('@/widgets/dialog-host.vue').then((module) => module.default);
+const loadLocationPrompt = () => import('@/screens/index/location-prompt').then((module) => module.default);
 /** The page frame's focus keeping, alert live region and screen names. */
 export const loadFrameKeeping = () => import('@/screens/keep-frame');
 
@@ -24,6 +25,8 @@ function lazyDialog(load: () => Promise<Component>, events: readonly string[]): 
 export const PromptModal = lazyDialog(loadPromptModal, ['yes', 'no']);
 /** The alert dialog of the page frame. */
 export const AlertModal = lazyDialog(loadAlertModal, []);
+/** The start screen's location disclaimer, which shows only once the stored setting asks for it. */
+export const LocationPrompt = defineAsyncComponent(loadLocationPrompt);
 /** The page frame's dialog targets, which draw the dialogs the screens open, with their focus keeping. */
 export const DialogHost = defineAsyncComponent(loadDialogHost);
 
@@ -34,6 +37,7 @@ export function prefetchParts(): Promise<unknown> {
     loadPromptModal(),
     loadAlertModal(),
     loadDialogHost(),
+    loadLocationPrompt(),
     loadFrameKeeping(),
     loadIcons(),
   ]);
