@@ -1,5 +1,5 @@
 import type { DayKey, PlanType } from '@/config/constants';
-import { addIntToArray, padTo, removeIntFromArray, toByte } from './bytes';
+import { addIntToArray, INT32_MAX, INT32_MIN, padTo, removeIntFromArray, toByte } from './bytes';
 import type { CycleValue, DayFlags, DecodedPlan, PlanInput } from './types';
 
 /** The plan block: type number, parameter byte, then six cycle slots or the window fields. */
@@ -78,7 +78,14 @@ export function encodePlan(plan: PlanInput, list: number[], tables: PlanTables):
       break;
   }
   if (plan.plan_type === 'window') {
-    for (const value of [plan.window_start, plan.window_end, plan.duration_on, plan.duration_off]) {
+    const fields = {
+      window_start: plan.window_start,
+      window_end: plan.window_end,
+      duration_on: plan.duration_on,
+      duration_off: plan.duration_off,
+    };
+    for (const [name, value] of Object.entries(fields)) {
+      carried(name, value, list, start);
       addIntToArray(value, 4, list);
     }
   } else {
@@ -90,6 +97,10 @@ export function encodePlan(plan: PlanInput, list: number[], tables: PlanTables):
         `Cannot encode a plan of ${count} cycles, the block holds ${CYCLE_SLOTS}; nothing was built`,
       );
     }
+    (plan.cycles ?? []).forEach((cycle, k) => {
+      carried(`the start of cycle ${k + 1}`, cycle.time, list, start);
+      carried(`the end of cycle ${k + 1}`, Number(cycle.time) + Number(cycle.duration), list, start);
+    });
     encodeCycles(plan.cycles, list);
   }
   return padTo(list, start + PLAN_BLOCK_SIZE);
@@ -125,4 +136,17 @@ export function decodePlan(list: number[], tables: PlanTables): DecodedPlan {
   }
   list.pop();
   return plan;
+}
+
+/**
+ * A number outside the signed 32 bits of a field would wrap into another value on the wire: the
+ * list goes back to where the block started and nothing is built. What is no number (a missing
+ * value) keeps its conversion, as a NaN does its 0.
+ */
+function carried(name: string, value: unknown, list: number[], start: number): void {
+  if (typeof value !== 'number' || Number.isNaN(value) || (value >= INT32_MIN && value <= INT32_MAX)) return;
+  list.length = start;
+  throw new RangeError(
+    `Cannot encode ${name}, ${value}: an int32 field holds ${INT32_MIN} to ${INT32_MAX}; nothing was built`,
+  );
 }
