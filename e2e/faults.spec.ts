@@ -176,3 +176,107 @@ test.describe('a double tap on Save Plan', () => {
     });
   }
 });
+
+/** The simulated controller whose battery runs flat before the connect. */
+async function flatBattery(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Sim = { data: { battery: number } };
+    const ble = (
+      window as unknown as {
+        ble: {
+          _mock: { devices: Map<string, Sim> };
+          setReadSlot(c: Sim, b: ArrayBuffer): void;
+          fullState(d: Sim['data']): ArrayBuffer;
+        };
+      }
+    ).ble;
+    const controller = ble._mock.devices.get('0A:00:00:00:00:04')!;
+    controller.data.battery = 2000;
+    ble.setReadSlot(controller, ble.fullState(controller.data));
+  });
+}
+
+/** Where a tap at the header, at either end of the screen's foot menu or at a corner lands outside the overlay. */
+function tapTargets(page: Page, overlay: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const points: [string, number, number][] = [
+      ['top corner', 2, 2],
+      ['bottom corner', innerWidth - 2, innerHeight - 2],
+    ];
+    const header = document.querySelector('.app-header')?.getBoundingClientRect();
+    if (header) points.push(['header', header.left + header.width / 2, header.top + header.height / 2]);
+    for (const foot of document.querySelectorAll('.foot-menu')) {
+      const box = foot.getBoundingClientRect();
+      // A dialog's own foot menu is the dialog's.
+      if (box.height === 0 || foot.closest('.modal')) continue;
+      points.push(['foot menu start', box.left + 4, box.top + 4], ['foot menu end', box.right - 4, box.bottom - 4]);
+    }
+    return points
+      .filter(([, x, y]) => document.elementFromPoint(x, y)?.closest(selector) === null)
+      .map(([name, x, y]) => `${name}: ${document.elementFromPoint(x, y)?.className ?? 'nothing'}`);
+  }, overlay);
+}
+
+test.describe('the overlay of a dialog covers the whole screen, header and foot menu included', () => {
+  for (const [dialog, overlay, open] of [
+    [
+      'the battery dialog',
+      '.nobatt-modal .overlay',
+      async (page: Page) => {
+        await openScanList(page);
+        await flatBattery(page);
+        await connectTo(page, 'VESK-2000004');
+        await expect(page.locator('.nobatt-modal')).toBeVisible();
+      },
+    ],
+    [
+      'the rename dialog',
+      '.title-modal .overlay',
+      async (page: Page) => {
+        await openScanList(page);
+        await connectTo(page, 'VESK-20000001');
+        await page.locator('.panel .summary-name.rename').click();
+        await expect(page.locator('.title-modal')).toBeVisible();
+      },
+    ],
+    [
+      'the apply plan dialog',
+      '#page-modal .overlay',
+      async (page: Page) => {
+        await openScanList(page);
+        await connectTo(page, 'VESK-20000001');
+        await typed(page, '#/bcontroller/switch/list/toplan/1');
+        await expect(page.locator('#page-modal .modal')).toBeVisible();
+      },
+    ],
+    [
+      "the key-pad of a new controller plan's window field",
+      '.time-overlay',
+      async (page: Page) => {
+        await openScanList(page);
+        await connectTo(page, 'VESK-20000001');
+        await typed(page, '#/bcontroller/new/window');
+        await page.locator('.time-field-wrapper.window_end .val').click();
+        await expect(page.locator('.time-popup')).toBeVisible();
+      },
+    ],
+    [
+      "the key-pad of a new plan's window field",
+      '.time-overlay',
+      async (page: Page) => {
+        await typed(page, '#/plan/new/window');
+        await page.locator('.time-field-wrapper.window_start .val').click();
+        await expect(page.locator('.time-popup')).toBeVisible();
+      },
+    ],
+  ] as const) {
+    test(dialog, async ({ page }) => {
+      const errors = pageErrors(page);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await firstStart(page);
+      await open(page);
+      expect(await tapTargets(page, overlay)).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+});
