@@ -143,6 +143,23 @@ test.describe('the address names the screen that shows', () => {
   });
 });
 
+/** Every alert that comes up from now on, however soon it goes again. */
+async function noticesOf(page: Page): Promise<string[]> {
+  const notices: string[] = [];
+  await page.exposeFunction('noticed', (text: string) => notices.push(text));
+  await page.evaluate(() => {
+    const seen = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const box of document.querySelectorAll('.app-container > .alert-modal .message')) {
+        if (seen.has(box)) continue;
+        seen.add(box);
+        void (window as unknown as { noticed(text: string): Promise<void> }).noticed(box.textContent ?? '');
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return notices;
+}
+
 test.describe('a double tap on Save Plan', () => {
   for (const [screen, address, notice, names] of [
     ['a new plan', '#/plan/new/interval', 'New Plan Created & Saved to my plans', ['Weekdays Default', 'Hedge']],
@@ -153,19 +170,7 @@ test.describe('a double tap on Save Plan', () => {
       await firstStart(page);
       await typed(page, address);
       await page.locator('.name-field input').fill('Hedge');
-      const notices: string[] = [];
-      await page.exposeFunction('noticed', (text: string) => notices.push(text));
-      // Every alert that comes up, however soon it goes again.
-      await page.evaluate(() => {
-        const seen = new WeakSet<Element>();
-        new MutationObserver(() => {
-          for (const box of document.querySelectorAll('.app-container > .alert-modal .message')) {
-            if (seen.has(box)) continue;
-            seen.add(box);
-            void (window as unknown as { noticed(text: string): Promise<void> }).noticed(box.textContent ?? '');
-          }
-        }).observe(document.body, { childList: true, subtree: true, characterData: true });
-      });
+      const notices = await noticesOf(page);
       await page.locator('.foot-menu .save').dblclick();
       await expect(page.locator('#page-modal .plan-summary-modal .summary-name')).toHaveText('Hedge');
       for (let i = 0; i < 10; i++) await page.clock.runFor(1000);
@@ -276,6 +281,64 @@ test.describe('the overlay of a dialog covers the whole screen, header and foot 
       await firstStart(page);
       await open(page);
       expect(await tapTargets(page, overlay)).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('a second tap while the move to the panel is still under way applies the plan once', () => {
+  for (const [screen, address, button, plans, notice] of [
+    ['Apply & Save of a new controller plan', '#/bcontroller/new/weekdays', 'Apply & Save', 2, ['New Plan Applied']],
+    ['Apply to Controller of a saved plan', '#/bcontroller/switch/list/toplan/1', 'Apply to Controller', 1, []],
+  ] as const) {
+    test(screen, async ({ page }) => {
+      const errors = pageErrors(page);
+      await firstStart(page);
+      await openScanList(page);
+      await connectTo(page, 'VESK-20000001');
+      await typed(page, address);
+      const submit = page.getByRole('button', { name: button });
+      await expect(submit).toBeVisible();
+      // The move to the panel is held until the test lets it go, as a slow phone would hold it;
+      // the plan writes that reach the simulated radio are counted (a write record of type 5).
+      await page.evaluate(() => {
+        const ble = (window as unknown as { ble: { write(...args: unknown[]): void } }).ble;
+        const counted = window as unknown as { planWrites: number };
+        counted.planWrites = 0;
+        const write = ble.write.bind(ble);
+        ble.write = (...args: unknown[]) => {
+          if (new Uint8Array(args[3] as ArrayBuffer)[0] === 5) counted.planWrites += 1;
+          write(...args);
+        };
+        type Router = { beforeEach(guard: (to: { name?: unknown }) => unknown): void };
+        const host = document.querySelector('#app') as unknown as {
+          __vue_app__: { config: { globalProperties: { $router: Router } } };
+        };
+        const held = window as unknown as { letMoveGo?: () => void };
+        host.__vue_app__.config.globalProperties.$router.beforeEach((to) =>
+          to.name === 'bcontroller.panel' ? new Promise<void>((go) => (held.letMoveGo = go)).then(() => true) : true,
+        );
+      });
+      const notices = await noticesOf(page);
+      await submit.click();
+      // The plan is written and the move has begun; an alert that would take the next tap is not up yet.
+      const moving = () => page.evaluate(() => typeof (window as { letMoveGo?: unknown }).letMoveGo === 'function');
+      for (let waited = 0; waited < 6000 && !(await moving()); waited += 10) await page.clock.runFor(10);
+      expect(await moving()).toBe(true);
+      await submit.click();
+      // In steps, so that every alert is up long enough to be seen.
+      for (let i = 0; i < 30; i++) await page.clock.runFor(200);
+      await page.evaluate(() => (window as unknown as { letMoveGo(): void }).letMoveGo());
+      await expect(page.locator('.panel')).toBeVisible();
+      for (let i = 0; i < 30; i++) await page.clock.runFor(200);
+      expect(await page.evaluate(() => (window as unknown as { planWrites: number }).planWrites)).toBe(1);
+      // The tap meanwhile says nothing: the alerts are those of one apply.
+      expect(notices.filter((text) => !text.startsWith('Watering'))).toEqual([...notice]);
+      const stored = await page.evaluate(
+        () =>
+          JSON.parse(localStorage.getItem('DS.LFAdapter') ?? '{}') as { plan: { records: Record<string, unknown> } },
+      );
+      expect(Object.keys(stored.plan.records)).toHaveLength(plans);
       expect(errors).toEqual([]);
     });
   }
