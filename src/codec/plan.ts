@@ -78,25 +78,14 @@ export function encodePlan(plan: PlanInput, list: number[], tables: PlanTables):
       break;
   }
   if (plan.plan_type === 'window') {
-    const fields = {
-      window_start: plan.window_start,
-      window_end: plan.window_end,
-      duration_on: plan.duration_on,
-      duration_off: plan.duration_off,
-    };
-    for (const [name, value] of Object.entries(fields)) {
-      carried(name, value, list, start);
-      addIntToArray(value, 4, list);
+    for (const name of ['window_start', 'window_end', 'duration_on', 'duration_off'] as const) {
+      carried(name, plan[name], list, start);
+      addIntToArray(plan[name], 4, list);
     }
   } else {
     // More would grow the block past its 50 bytes, into a record no controller reads.
     const count = plan.cycles?.length ?? 0;
-    if (count > CYCLE_SLOTS) {
-      list.length = start;
-      throw new RangeError(
-        `Cannot encode a plan of ${count} cycles, the block holds ${CYCLE_SLOTS}; nothing was built`,
-      );
-    }
+    if (count > CYCLE_SLOTS) refuse(list, start, `a plan of ${count} cycles, the block holds ${CYCLE_SLOTS}`);
     (plan.cycles ?? []).forEach((cycle, k) => {
       carried(`the start of cycle ${k + 1}`, cycle.time, list, start);
       carried(`the end of cycle ${k + 1}`, Number(cycle.time) + Number(cycle.duration), list, start);
@@ -139,14 +128,16 @@ export function decodePlan(list: number[], tables: PlanTables): DecodedPlan {
 }
 
 /**
- * A number outside the signed 32 bits of a field would wrap into another value on the wire: the
- * list goes back to where the block started and nothing is built. What is no number (a missing
- * value) keeps its conversion, as a NaN does its 0.
+ * A number outside the signed 32 bits of a field would wrap into another value on the wire.
+ * What is no number (a missing value) keeps its conversion, as a NaN does its 0.
  */
 function carried(name: string, value: unknown, list: number[], start: number): void {
-  if (typeof value !== 'number' || Number.isNaN(value) || (value >= INT32_MIN && value <= INT32_MAX)) return;
+  if (typeof value === 'number' && (value < INT32_MIN || value > INT32_MAX))
+    refuse(list, start, `${name}, ${value}: an int32 field holds ${INT32_MIN} to ${INT32_MAX}`);
+}
+
+/** The list goes back to where the block started: nothing is built. */
+function refuse(list: number[], start: number, what: string): never {
   list.length = start;
-  throw new RangeError(
-    `Cannot encode ${name}, ${value}: an int32 field holds ${INT32_MIN} to ${INT32_MAX}; nothing was built`,
-  );
+  throw new RangeError(`Cannot encode ${what}; nothing was built`);
 }
