@@ -1,4 +1,3 @@
-import { INT32_MAX, INT32_MIN } from '@/codec/bytes';
 import type { I18n, TranslationValues } from './i18n';
 import type { TimeFormatter } from './timeformatter';
 
@@ -29,8 +28,8 @@ const DAY = 24 * 60 * 60;
  * field: 2147483647 seconds at most (596523 hours), -2147483648 at least. Past these a value
  * would reach the controller as another one.
  */
-const CARRIED_MAX = INT32_MAX;
-const CARRIED_MIN = INT32_MIN;
+const CARRIED_MAX = 2 ** 31 - 1;
+const CARRIED_MIN = -(2 ** 31);
 
 /**
  * A limit as a message can name it. Sums of huge stored values reach Infinity, and past the

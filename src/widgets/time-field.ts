@@ -3,7 +3,6 @@
  * the rules of entry can be tried without a screen.
  */
 
-import { INT32_MAX } from '@/codec/bytes';
 import type { CycleTimes } from '@/services/validators';
 
 /** The record a field's value belongs to, as far as the plan rules read it. */
@@ -50,7 +49,7 @@ export interface ShownTime {
  * exponent form; its rule refuses it all the same.
  */
 function showable(value: number): boolean {
-  return Number.isFinite(value) && value >= 0 && value <= INT32_MAX;
+  return Number.isFinite(value) && value >= 0 && value <= 2 ** 31 - 1;
 }
 
 /** A value the record may hold but no key makes (missing, from a controller's bytes, too large) shows as 0. */
