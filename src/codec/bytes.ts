@@ -79,6 +79,10 @@ export function toArrayBuffer(list: ArrayLike<unknown>): ArrayBuffer {
   return out.buffer;
 }
 
+/** The range of an `int32` field, as the decoder reads it back (signed). */
+export const INT32_MIN = -(2 ** 31);
+export const INT32_MAX = 2 ** 31 - 1;
+
 /** Appends `width` bytes of the value as a 32-bit two's-complement integer, least significant first. */
 export function addIntToArray(value: unknown, width: number, list: number[]): number[] {
   const n = typeof value === 'number' ? value | 0 : toInt32(value);

@@ -1,5 +1,5 @@
 import type { DayKey, PlanType } from '@/config/constants';
-import { addIntToArray, padTo, removeIntFromArray, toByte } from './bytes';
+import { addIntToArray, INT32_MAX, INT32_MIN, padTo, removeIntFromArray, toByte } from './bytes';
 import type { CycleValue, DayFlags, DecodedPlan, PlanInput } from './types';
 
 /** The plan block: type number, parameter byte, then six cycle slots or the window fields. */
@@ -78,18 +78,18 @@ export function encodePlan(plan: PlanInput, list: number[], tables: PlanTables):
       break;
   }
   if (plan.plan_type === 'window') {
-    for (const value of [plan.window_start, plan.window_end, plan.duration_on, plan.duration_off]) {
-      addIntToArray(value, 4, list);
+    for (const name of ['window_start', 'window_end', 'duration_on', 'duration_off'] as const) {
+      carried(name, plan[name], list, start);
+      addIntToArray(plan[name], 4, list);
     }
   } else {
     // More would grow the block past its 50 bytes, into a record no controller reads.
     const count = plan.cycles?.length ?? 0;
-    if (count > CYCLE_SLOTS) {
-      list.length = start;
-      throw new RangeError(
-        `Cannot encode a plan of ${count} cycles, the block holds ${CYCLE_SLOTS}; nothing was built`,
-      );
-    }
+    if (count > CYCLE_SLOTS) refuse(list, start, `a plan of ${count} cycles, the block holds ${CYCLE_SLOTS}`);
+    (plan.cycles ?? []).forEach((cycle, k) => {
+      carried(`the start of cycle ${k + 1}`, cycle.time, list, start);
+      carried(`the end of cycle ${k + 1}`, Number(cycle.time) + Number(cycle.duration), list, start);
+    });
     encodeCycles(plan.cycles, list);
   }
   return padTo(list, start + PLAN_BLOCK_SIZE);
@@ -125,4 +125,19 @@ export function decodePlan(list: number[], tables: PlanTables): DecodedPlan {
   }
   list.pop();
   return plan;
+}
+
+/**
+ * A number outside the signed 32 bits of a field would wrap into another value on the wire.
+ * What is no number (a missing value) keeps its conversion, as a NaN does its 0.
+ */
+function carried(name: string, value: unknown, list: number[], start: number): void {
+  if (typeof value === 'number' && (value < INT32_MIN || value > INT32_MAX))
+    refuse(list, start, `${name}, ${value}: an int32 field holds ${INT32_MIN} to ${INT32_MAX}`);
+}
+
+/** The list goes back to where the block started: nothing is built. */
+function refuse(list: number[], start: number, what: string): never {
+  list.length = start;
+  throw new RangeError(`Cannot encode ${what}; nothing was built`);
 }

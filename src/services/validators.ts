@@ -24,6 +24,14 @@ export type CycleRuleResult = true | string;
 const DAY = 24 * 60 * 60;
 
 /**
+ * The plan block carries every time and duration, and a start row's end, in a signed 32-bit
+ * field: 2147483647 seconds at most (596523 hours), -2147483648 at least. Past these a value
+ * would reach the controller as another one.
+ */
+const CARRIED_MAX = 2 ** 31 - 1;
+const CARRIED_MIN = -(2 ** 31);
+
+/**
  * A limit as a message can name it. Sums of huge stored values reach Infinity, and past the
  * largest exact whole number the hours would not read as digits; the value fails its rule
  * either way, so the limit is written as the largest time that can be written.
@@ -74,7 +82,7 @@ export class Validators {
       });
     }
     const next = cycles[index + 1];
-    const room = (next ? seconds(next.time) : this.maxTime) - seconds(row.time);
+    const room = Math.min(next ? seconds(next.time) : this.maxTime, CARRIED_MAX) - seconds(row.time);
     return duration > room ? this.limit('Cannot exceed', this.duration(room)) : true;
   }
 
@@ -84,8 +92,8 @@ export class Validators {
     const start = seconds(row.time);
     const previous = index > 0 ? cycles[index - 1] : undefined;
     const next = cycles[index + 1];
-    const earliest = previous ? seconds(previous.time) + seconds(previous.duration) : start;
-    const latest = (next ? seconds(next.time) : this.maxTime) - seconds(row.duration);
+    const earliest = Math.max(previous ? seconds(previous.time) + seconds(previous.duration) : start, CARRIED_MIN);
+    const latest = Math.min(next ? seconds(next.time) : this.maxTime, CARRIED_MAX) - seconds(row.duration);
     let result: CycleRuleResult = true;
     if (latest < start) result = this.limit('Cannot exceed', this.timeOfDay(latest));
     if (start < earliest || start === 0) result = this.limit('Must be after', this.timeOfDay(earliest));
@@ -108,9 +116,9 @@ export class Validators {
             min_duration_length: this.minDurationOn,
           });
         }
-        if (on > windowSize - off) {
+        if (on > Math.min(windowSize - off, CARRIED_MAX)) {
           return this.durationMessage('Maximum Duration On:{max_duration_length} secs', {
-            max_duration_length: windowSize - off,
+            max_duration_length: Math.min(windowSize - off, CARRIED_MAX),
           });
         }
         return '';
@@ -120,23 +128,25 @@ export class Validators {
             min_duration_length: this.minDurationOff,
           });
         }
-        if (off > windowSize - on) {
+        if (off > Math.min(windowSize - on, CARRIED_MAX)) {
           return this.durationMessage('Maximum Duration Off:{max_duration_length} secs', {
-            max_duration_length: windowSize - on,
+            max_duration_length: Math.min(windowSize - on, CARRIED_MAX),
           });
         }
         return '';
       case 'window_start': {
         const texts: string[] = [];
         if (start < this.minWindowStart) texts.push(this.limit('Must be after', this.timeOfDay(this.minWindowStart)));
-        const latest = end - durationCycle;
-        if (latest !== 0 && latest < start) texts.push(this.limit('Must be before', this.timeOfDay(latest)));
+        // A window whose end leaves no room names no latest start of its own; the field's width still does.
+        const latest = end - durationCycle === 0 ? CARRIED_MAX : Math.min(end - durationCycle, CARRIED_MAX);
+        if (latest < start) texts.push(this.limit('Must be before', this.timeOfDay(latest)));
         // Both can fail at once; a blank keeps the two sentences apart.
         return texts.join(' ');
       }
       case 'window_end': {
-        const earliest = start + durationCycle || 1;
-        return end < earliest ? this.limit('Must be after', this.timeOfDay(earliest)) : '';
+        const earliest = Math.max(start + durationCycle || 1, CARRIED_MIN);
+        if (end < earliest) return this.limit('Must be after', this.timeOfDay(earliest));
+        return end > CARRIED_MAX ? this.limit('Cannot exceed', this.timeOfDay(CARRIED_MAX)) : '';
       }
       default:
         return '';

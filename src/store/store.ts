@@ -222,16 +222,22 @@ export class Store {
   /**
    * Puts record data into memory as saved: a new record, or an update of the one with that id
    * (its attributes that differ from their saved values keep the local change). Related records
-   * are pushed too and become the relation's list.
+   * are pushed too and become the relation's list; each belongs to this record alone.
    */
   push<K extends string>(type: K, data: RecordData): ModelFor<K> {
     const info = this.info(type);
+    const known = info.byId.get(data.id);
     const relations: Record<string, Model[]> = {};
     for (const [relation, related] of info.hasMany) {
       const list = data.relationships[relation];
-      if (list) relations[relation] = list.map((child) => this.push(related, child));
+      if (!list) continue;
+      const taken = new Set<Model>();
+      relations[relation] = list.map((child) => {
+        const record = this.pushOwned(related, child, known, taken);
+        taken.add(record);
+        return record;
+      });
     }
-    const known = info.byId.get(data.id);
     if (known) {
       const state = known[STATE];
       for (const [name] of info.attributes) {
@@ -409,6 +415,37 @@ export class Store {
     info.live.push(record);
     record.init();
     return record;
+  }
+
+  /**
+   * A related record for `owner` (undefined: one being made). A stored id that another owner's
+   * list, or this list, already holds gets a record of its own under a new id: one shared record
+   * would let an edit of one owner change the other. The stored form keeps the old id until the
+   * owner is saved again.
+   */
+  private pushOwned(type: string, data: RecordData, owner: Model | undefined, taken: Set<Model>): Model {
+    const info = this.info(type);
+    const existing = info.byId.get(data.id);
+    if (existing && (taken.has(existing) || this.heldByOther(existing, owner))) {
+      const id = this.newId(info);
+      if (id !== null) return this.push(type, { ...data, id });
+    }
+    return this.push(type, data);
+  }
+
+  /** Whether a record other than `owner` holds the record in one of its relations. */
+  private heldByOther(record: Model, owner: Model | undefined): boolean {
+    const type = record[STATE].type;
+    for (const ownerInfo of this.types.values()) {
+      for (const [relation, related] of ownerInfo.hasMany) {
+        if (related !== type) continue;
+        for (const other of this.recordsOf(ownerInfo)) {
+          if (other === owner) continue;
+          if (((values(other)[relation] ?? []) as Model[]).includes(record)) return true;
+        }
+      }
+    }
+    return false;
   }
 
   /** A stored form read by an adapter: the record in memory wins, since every change goes through it. */

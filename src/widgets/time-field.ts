@@ -43,9 +43,18 @@ export interface ShownTime {
   ispm: boolean;
 }
 
-/** A value the record may hold but no key makes (missing, or from a controller's bytes) shows as 0. */
+/**
+ * Whether the field can show the value as its digits: a number of seconds from 0 up to the most
+ * the plan block carries (2147483647, 596523 hours). A larger one would print its hours in
+ * exponent form; its rule refuses it all the same.
+ */
+function showable(value: number): boolean {
+  return Number.isFinite(value) && value >= 0 && value <= 2 ** 31 - 1;
+}
+
+/** A value the record may hold but no key makes (missing, from a controller's bytes, too large) shows as 0. */
 function whole(value: number): number {
-  return Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+  return showable(value) ? Math.floor(value) : 0;
 }
 
 export function splitValue(value: number, showAMPM: boolean): ShownTime {
@@ -75,7 +84,7 @@ export function formatShown(shown: ShownTime, mode: EntryMode): string {
 
 /** Keys work on what the field shows: a value it shows as 00·00 counts from midnight. */
 function base(value: number): number {
-  return Number.isFinite(value) && value >= 0 ? value : 0;
+  return showable(value) ? value : 0;
 }
 
 /** Moves one group by whole units: no carry into the others, no wrap at midnight. */

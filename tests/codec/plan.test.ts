@@ -122,6 +122,41 @@ describe('plan block encoding', () => {
     );
   });
 
+  describe('refuses a value its signed 32-bit fields cannot carry, rather than wrap it, leaving the list as it was', () => {
+    const window = { plan_type: 'window', window_start: 1, window_end: 2, duration_on: 3, duration_off: 4 } as const;
+    const cycles = (time: number, duration: number) =>
+      ({
+        plan_type: 'weekdays',
+        cycles: [
+          { time: 60, duration: 60 },
+          { time, duration },
+        ],
+      }) as const;
+    it.each<[string, PlanInput, RegExp]>([
+      ['a window end near the largest number', { ...window, window_end: 1e308 }, /window_end, 1e\+308/],
+      ['a window end one past the largest int32', { ...window, window_end: 2 ** 31 }, /window_end, 2147483648/],
+      ['an endless on-duration', { ...window, duration_on: Infinity }, /duration_on, Infinity/],
+      ['a start below the smallest int32', { ...window, window_start: -(2 ** 31) - 1 }, /window_start/],
+      ['a cycle whose end is past the largest int32', cycles(2 ** 31 - 600, 600), /the end of cycle 2, 2147483648/],
+      ['a cycle start near the largest number', cycles(1e308, 600), /the start of cycle 2, 1e\+308/],
+    ])('%s', (_case, plan, named) => {
+      const list = [9];
+      expect(() => codec.encode_plan(plan, list)).toThrow(RangeError);
+      expect(() => codec.encode_plan(plan, list)).toThrow(named);
+      expect(list).toEqual([9]);
+      expect(() => codec.encodeWrite('plan', plan)).toThrow(/-2147483648 to 2147483647; nothing was built/);
+    });
+
+    it('the limits themselves are carried and read back', () => {
+      const plan = { ...window, window_start: -(2 ** 31), window_end: 2 ** 31 - 1 };
+      expect(codec.decode_plan(block(plan))).toMatchObject({ window_start: -(2 ** 31), window_end: 2 ** 31 - 1 });
+      expect(codec.decode_plan(block(cycles(2 ** 31 - 601, 600))).cycles).toEqual([
+        { time: 60, duration: 60 },
+        { time: 2 ** 31 - 601, duration: 600 },
+      ]);
+    });
+  });
+
   it('appends to the list it is given and fills the block to 50 bytes from its start', () => {
     const list = codec.encode_plan({ plan_type: 'weekdays', cycles: [] }, [9, 9]);
     expect(list).toEqual([9, 9, 0, 0, ...zeros(48)]);

@@ -734,3 +734,24 @@ describe('a stored plan with more starts than the plan block holds', () => {
     ]);
   });
 });
+
+describe('a stored plan with a value past the 32-bit fields of the plan block', () => {
+  it.each([
+    ['a window end near the largest number', { plan_type: 'window', window_end: 1e308 }],
+    [
+      'a start one past the largest int32',
+      { plan_type: 'weekdays', cycles: [{ id: 'c1', time: 2 ** 31, duration: 600 }] },
+    ],
+  ])('%s is refused before any byte goes out, never wrapped into another value', async (_case, values) => {
+    const { app, bc, central } = await connected();
+    app.storage.setItem(
+      'DS.LFAdapter',
+      JSON.stringify({ plan: { records: { '7': { id: '7', name: 'Far', sunday: true, cycles: [], ...values } } } }),
+    );
+    const plan = (await app.services.store.findRecord('plan', '7')) as Plan;
+    await expect(bc.applyPlan(plan)).rejects.toThrow(
+      /an int32 field holds -2147483648 to 2147483647; nothing was built/,
+    );
+    expect(central.writes).toEqual([]);
+  });
+});

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocationDiagnostics } from '@/platform/types';
 import type { ScanReport } from '@/link/blescan';
+import { BControllerAd } from '@/models';
 import { connectRecord } from '../models/fixtures';
 import {
   $,
@@ -288,8 +289,8 @@ describe('scan list in the KX edition', () => {
 });
 
 describe('unpair screen', () => {
-  async function onUnpair(): Promise<MountedApp> {
-    const app = await onScanList({ edition: 'KX' });
+  async function onUnpair(options: MountOptions = {}): Promise<MountedApp> {
+    const app = await onScanList({ edition: 'KX', ...options });
     await storePair(app, A);
     await report(app, A, { pairing_active: false });
     await tap(app, `${row(1)} button.forward`);
@@ -308,6 +309,29 @@ describe('unpair screen', () => {
     expect(rows()).toEqual(['VESK-1']);
     await report(app, A, { pairing_active: false });
     expect(rows()).toEqual([]);
+  });
+
+  it('Ok whose destroy fails keeps the pairing, in memory and stored, and returns to the scan list', async () => {
+    const app = await onUnpair({ faulty: true });
+    app.faulty!.writeFailures.push(new Error('disk full'));
+    await tap(app, '#prompt-modal button.ok');
+    await app.tick(1000);
+    expect(routeName(app)).toBe('index.bcontrollerads.index');
+    expect(app.services.store.peekAll('pair').map((pair) => pair.device_id)).toEqual([A]);
+    expect(await pairs(app)).toEqual([A]);
+  });
+
+  it('Ok whose unpairing fails anyhow logs it, keeps the pairing and returns to the scan list', async () => {
+    const app = await onUnpair();
+    const lines: unknown[] = [];
+    vi.stubGlobal('scanlog', (line: unknown) => lines.push(String(line)));
+    vi.spyOn(BControllerAd.prototype, 'removePair').mockRejectedValueOnce(new Error('no storage'));
+    await tap(app, '#prompt-modal button.ok');
+    await app.tick(1000);
+    vi.unstubAllGlobals();
+    expect(routeName(app)).toBe('index.bcontrollerads.index');
+    expect(lines).toEqual(['unpairing failed,Error: no storage']);
+    expect(await pairs(app)).toEqual([A]);
   });
 
   it('Cancel returns to the scan list and keeps the pairing', async () => {

@@ -361,6 +361,84 @@ describe('values near the largest number, as a damaged store can hold them', () 
   });
 });
 
+describe("values the plan block's signed 32-bit fields cannot carry", () => {
+  const MAX = 2 ** 31 - 1;
+  const window = (values: Partial<WindowFields>): WindowFields => ({
+    window_start: hms(8),
+    window_end: 1e308,
+    duration_on: 30,
+    duration_off: 3590,
+    ...values,
+  });
+  // [case, rule, 12-hour clock, 24-hour clock]; 2147483647 seconds are 596523 hours, 14 minutes, 7 seconds.
+  it.each<[string, (v: Validators) => string | true, string, string]>([
+    [
+      'a window end near the largest number',
+      (v) => v.isValidTime('window_end', window({})),
+      'Cannot exceed 596523·14',
+      'Cannot exceed 596523·14',
+    ],
+    [
+      'a window end one past the limit',
+      (v) => v.isValidTime('window_end', window({ window_end: MAX + 1 })),
+      'Cannot exceed 596523·14',
+      'Cannot exceed 596523·14',
+    ],
+    ['a window end at the limit', (v) => v.isValidTime('window_end', window({ window_end: MAX })), '', ''],
+    [
+      'a window start past the limit',
+      (v) => v.isValidTime('window_start', window({ window_start: MAX + 1 })),
+      'Must be before 596523·14',
+      'Must be before 596523·14',
+    ],
+    [
+      'a window start past the limit in a window that leaves no room',
+      (v) =>
+        v.isValidTime('window_start', { window_start: 2e9 * 2, window_end: 3620, duration_on: 30, duration_off: 3590 }),
+      'Must be before 596523·14',
+      'Must be before 596523·14',
+    ],
+    [
+      'an on-duration past the limit',
+      (v) => v.isValidTime('duration_on', window({ duration_on: MAX + 1 })),
+      'Maximum Duration On:\u2068596523·14·07\u2069 secs',
+      'Maximum Duration On:\u2068596523·14·07\u2069 secs',
+    ],
+    [
+      'an off-duration past the limit',
+      (v) => v.isValidTime('duration_off', window({ duration_off: 1e308 })),
+      'Maximum Duration Off:\u2068596523·14·07\u2069 secs',
+      'Maximum Duration Off:\u2068596523·14·07\u2069 secs',
+    ],
+    [
+      'a start row whose end would pass the limit, before a start near the largest number',
+      (v) => v.validCycleTime(0, [row(MAX - 299, 600), row(1e308)]),
+      'Cannot exceed 596523·04',
+      'Cannot exceed 596523·04',
+    ],
+    [
+      'the duration of that row',
+      (v) => v.validCycleDuration(0, [row(MAX - 299, 600), row(1e308)]),
+      'Cannot exceed 00·04·59',
+      'Cannot exceed 00·04·59',
+    ],
+    [
+      'a first start far below the limit',
+      (v) => v.validCycleTime(0, [row(-1e308)]),
+      'Must be after 00·00 AM',
+      'Must be after 00·00',
+    ],
+  ])('%s', (_case, judge, twelve, twentyFour) => {
+    for (const [clock, expected] of [
+      [true, twelve],
+      [false, twentyFour],
+    ] as const) {
+      const result = judge(rules(clock).validators);
+      expect(result === true ? '' : result, clock ? '12-hour clock' : '24-hour clock').toBe(expected);
+    }
+  });
+});
+
 describe('messages', () => {
   it('follow a switch of language and clock at once, the time appended after the translation', () => {
     const { validators, i18n, timeformatter } = rules(true);

@@ -373,6 +373,79 @@ describe('delete and destroy', () => {
   });
 });
 
+describe('cycles read back with their plans', () => {
+  const planWith = (id: number, name: string, cycles: { id: string; time: number; duration: number }[]) => ({
+    ...defaultPlan,
+    id: String(id),
+    name,
+    cycles,
+  });
+  const cycle = (id: number, time: number) => ({ id: String(id), time, duration: 600 });
+  const timesOf = (plan: Plan) => plan.cycles.map((c) => c.time);
+
+  /** A store over storage that holds these plans, as a damaged or hand-edited value can. */
+  async function storedPlans(...plans: ReturnType<typeof planWith>[]) {
+    const storage = new MemoryStorage();
+    const records = Object.fromEntries(plans.map((plan) => [String(plan.id), plan]));
+    storage.setItem('DS.LFAdapter', JSON.stringify({ plan: { records } }));
+    const opened = await openDesktop(storage);
+    const found = (await opened.store.findAll('plan')) as readonly Plan[];
+    return { ...opened, plans: found };
+  }
+
+  it.each([
+    ['two plans that share a cycle id', [planWith(1, 'A', [cycle(7, 100)]), planWith(2, 'B', [cycle(7, 200)])]],
+    ['one plan that holds a cycle id twice', [planWith(1, 'A', [cycle(7, 100), cycle(7, 200)])]],
+  ])('%s: each place gets a cycle record of its own, with its own stored values', async (_case, stored) => {
+    const { plans } = await storedPlans(...stored);
+    const all = plans.flatMap((plan) => plan.cycles);
+    expect(new Set(all).size).toBe(2);
+    expect(new Set(all.map((c) => c.id)).size).toBe(2);
+    expect(all.map((c) => c.time)).toEqual([100, 200]);
+    // The first place keeps the stored id; editing one leaves the other as it was.
+    expect(all[0]!.id).toBe('7');
+    all[1]!.time = 300;
+    expect(all.map((c) => c.time)).toEqual([100, 300]);
+  });
+
+  it('a plan that shares its cycle id stores its own copy under a new id; the other stays as stored', async () => {
+    const { plans, storage } = await storedPlans(
+      planWith(1, 'A', [cycle(7, 100)]),
+      planWith(2, 'B', [cycle(7, 200), cycle(8, 900)]),
+    );
+    const [a, b] = plans as [Plan, Plan];
+    b.cycles[0]!.time = 250;
+    await b.updatePlan();
+    const records = (stored(storage) as { plan: { records: Record<string, { cycles: { id: string }[] }> } }).plan
+      .records;
+    expect(records['1']!.cycles).toEqual([{ id: '7', time: 100, duration: 600 }]);
+    expect(records['2']!.cycles.map((c) => c.id)).toEqual([b.cycles[0]!.id, '8']);
+    expect(b.cycles[0]!.id).not.toBe('7');
+    expect([timesOf(a), timesOf(b)]).toEqual([[100], [250, 900]]);
+  });
+
+  it('plans with ids of their own read back and store exactly as they were', async () => {
+    const storage = new MemoryStorage();
+    const first = await openDesktop(storage);
+    for (const plan of [planWith(1, 'A', [cycle(7, 100), cycle(8, 200)]), planWith(2, 'B', [cycle(9, 300)])])
+      await first.store.push('plan', first.store.normalize('plan', plan)).save();
+    const before = storage.getItem('DS.LFAdapter');
+    const { store } = await openDesktop(storage);
+    const found = (await store.findAll('plan')) as readonly Plan[];
+    expect(found.map((plan) => plan.cycles.map((c) => c.id))).toEqual([['7', '8'], ['9']]);
+    expect(found[0]!.cycles[0]).toBe(store.peekRecord('cycle', 7));
+    await Promise.all(found.map((plan) => plan.save()));
+    expect(storage.getItem('DS.LFAdapter')).toBe(before);
+  });
+
+  it('a plan read again keeps its own cycle records', async () => {
+    const { store, plans } = await storedPlans(planWith(1, 'A', [cycle(7, 100)]));
+    const first = plans[0]!.cycles[0];
+    const again = store.push('plan', store.normalize('plan', planWith(1, 'A', [cycle(7, 100)]))) as Plan;
+    expect(again.cycles[0]).toBe(first);
+  });
+});
+
 describe('finding records', () => {
   it('finds settings by name and by id, and says when none matches', async () => {
     const { store } = await openDesktop();

@@ -142,6 +142,25 @@ describe('the closed field', () => {
     expect(field(wrapper).classes()).toEqual(['time-field', 'hoursActive', 'firstActive', 'valid']);
   });
 
+  it.each([
+    [2 ** 31 - 1, true, false, '596523·14·07'],
+    [2 ** 31, true, false, '00·00·00'],
+    [1e21, false, false, '00·00'],
+    [1e308, false, true, '00·00 AM'],
+    [Number.MAX_VALUE, true, false, '00·00·00'],
+  ])(
+    'shows %d seconds (duration %s, 12-hour %s) as %s: in digits up to what the plan block carries, never in exponent form',
+    (value, isDuration, twelveHour, text) => {
+      const { wrapper } = mountField({
+        type: isDuration ? 'duration_on' : 'window_end',
+        isDuration,
+        value,
+        twelveHour,
+      });
+      expect(shown(wrapper)).toBe(text);
+    },
+  );
+
   it('regroups at once when the clock setting changes', async () => {
     const { wrapper } = mountField({ value: hms(15, 20), twelveHour: true });
     await open(wrapper);
@@ -422,6 +441,15 @@ describe('the rules under the key-pad', () => {
     expect(errorLine(duration.wrapper)).toBe(durationText);
     expect(start.wrapper.find('.time-error .ltr-num').text()).toBe(startText.replace('Cannot exceed ', ''));
     expect(field(start.wrapper).classes()).toContain('invalid');
+  });
+
+  it('a window end the plan block cannot carry shows as 00·00 with its limit under the key-pad, and a key mends it', async () => {
+    const { wrapper, read } = mountField({ type: 'window_end', value: 1e308 });
+    expect(shown(wrapper)).toBe('00·00');
+    await open(wrapper);
+    expect(errorLine(wrapper)).toBe('Cannot exceed 596523·14');
+    await tap(wrapper, '20');
+    expect([shown(wrapper), read(), errorLine(wrapper)]).toEqual(['20·00', hms(20), '']);
   });
 
   it('judges a window field by its own rule', async () => {
