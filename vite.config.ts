@@ -20,7 +20,13 @@ export default defineConfig({
     ),
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { port: DEV_PORT, strictPort: true, host: 'localhost' },
+  server: {
+    port: DEV_PORT,
+    strictPort: true,
+    host: 'localhost',
+    // Every screen's module is transformed at start, so the first visit of a lazy screen does not wait for it.
+    warmup: { clientFiles: ['./src/**/*.{ts,vue}'] },
+  },
   preview: { port: DEV_PORT, strictPort: true, host: 'localhost' },
   build: {
     outDir: 'www',
