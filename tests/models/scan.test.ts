@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanReport } from '@/link/blescan';
 import type { BControllerAd, Pair } from '@/models';
-import { upsertBcontrollerAd } from '@/screens/index/scan';
+import { pairingLookup, upsertBcontrollerAd } from '@/screens/index/scan';
 import { WRITE_SPACING } from '@/store/local-adapter';
 import { ScriptedCentral } from '../link/fixtures';
 import { FaultyDriver, MemoryStorage } from '../store/helpers';
@@ -36,7 +36,8 @@ async function open(options: { paired?: readonly string[]; app?: App } = {}) {
   }
   const finds = vi.spyOn(localadapter, 'findAll');
   const seen = (id: string) => store.peekRecord('bcontrollerad', id) as BControllerAd | null;
-  return { app, faulty, finds, seen, store, upsert: (r: ScanReport) => upsertBcontrollerAd(app.services, r) };
+  const isPaired = pairingLookup(app.services);
+  return { app, faulty, finds, seen, store, upsert: (r: ScanReport) => upsertBcontrollerAd(app.services, r, isPaired) };
 }
 
 describe('the pairing lookup of a report', () => {
@@ -103,7 +104,8 @@ describe('the pairing lookup of a report', () => {
       const { store, bleadapter } = app.services;
       const seen = (id: string) => store.peekRecord('bcontrollerad', id) as BControllerAd | null;
       const ids = ['0A:00:00:00:00:01', '0A:00:00:00:00:02'];
-      for (const id of ids) await upsertBcontrollerAd(app.services, { ...report(id), pairing_active: true });
+      const isPaired = pairingLookup(app.services);
+      for (const id of ids) await upsertBcontrollerAd(app.services, { ...report(id), pairing_active: true }, isPaired);
       expect(ids.map((id) => [seen(id)?.visible, seen(id)?.paired])).toEqual([
         [true, false],
         [true, false],
