@@ -1,3 +1,4 @@
+import { effectScope } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanReport } from '@/link/blescan';
 import type { BControllerAd, Pair } from '@/models';
@@ -66,6 +67,43 @@ describe('the pairing lookup of a report', () => {
     await after(WRITE_SPACING, record.removePair());
     await upsert(report(id));
     expect(record.paired).toBe(false);
+  });
+
+  it('a pairing whose removal or storing fails is seen as it stands after it, at the next report', async () => {
+    const { faulty, seen, upsert } = await open({ paired: [address(5)] });
+    const id = address(5);
+    await upsert(report(id));
+    const record = seen(id)!;
+    expect(record.paired).toBe(true);
+    faulty.writeFailures.push(new Error('storage full'));
+    const removing = record.removePair();
+    // Taken out of memory while its removal is written.
+    await vi.advanceTimersByTimeAsync(1);
+    await upsert(report(id));
+    expect(record.paired).toBe(false);
+    await after(WRITE_SPACING, removing);
+    await upsert(report(id));
+    expect(record.paired).toBe(true);
+
+    const other = address(6);
+    await upsert(report(other));
+    faulty.writeFailures.push(new Error('storage full'));
+    await after(WRITE_SPACING, seen(other)!.addPair());
+    await upsert(report(other));
+    expect(seen(other)!.paired).toBe(false);
+  });
+
+  it('keeps following the pairings when the first report came in a scope that has ended since', async () => {
+    const { seen, store, upsert } = await open();
+    const id = address(8);
+    // Every pairing in memory: the first lookup answers from memory, inside the scope.
+    await store.findAll('pair');
+    const scope = effectScope();
+    await scope.run(() => upsert(report(id)));
+    scope.stop();
+    await after(WRITE_SPACING, seen(id)!.addPair());
+    await upsert(report(id));
+    expect(seen(id)!.paired).toBe(true);
   });
 
   it('reads storage again once a stored pairing has left memory, and finds it there', async () => {
