@@ -1,7 +1,7 @@
 /** The scan flood of the benchmarks: one desktop app per way of handling reports, fed by a simulated radio. */
 import { vi } from 'vitest';
 import type { Peripheral } from '@/platform/types';
-import { upsertBcontrollerAd } from '@/screens/index/scan';
+import { listenForControllers } from '@/screens/index/scan';
 import { WRITE_SPACING } from '@/store/local-adapter';
 import { DEFAULT_PLAN, DEFAULT_SETTINGS } from '@/app/populator';
 import { ScriptedCentral } from '../tests/link/fixtures';
@@ -56,8 +56,7 @@ export async function flood(variant: Variant, count: number): Promise<Flood> {
   // A later start: the pairings are stored, not yet in memory.
   store.unloadAll('pair');
 
-  if (variant === 'app')
-    services.blescan.on('device_found', (found) => void upsertBcontrollerAd(services, found).catch(() => undefined));
+  if (variant === 'app') listenForControllers(services);
   void services.blescan.start().catch(() => undefined);
   const radio = central.scans[0]!.report;
   const { encodingble: codec, constants } = services;

@@ -1,6 +1,6 @@
 import type { EditionUuids } from '@/config/constants';
 import type { AppleAdvertising } from '@/platform/types';
-import { isBytesLike, toByte } from './bytes';
+import { isArrayBufferLike, isBytesLike, toByte } from './bytes';
 import type { AdvertisingMatch, Bytes } from './types';
 
 /** Where the parts of a raw advertisement sit (Android and the desktop). */
@@ -27,6 +27,33 @@ export function toHexString(list: ArrayLike<unknown>): string {
   let text = '';
   for (let i = list.length - 1; i >= 0; i--) text += toByte(list[i]).toString(16).toUpperCase().padStart(2, '0');
   return text;
+}
+
+/**
+ * The bytes of a raw advertisement that the decoder reads (at most the first 49), as a view over
+ * the data itself; undefined for data that is no buffer or view, or whose bytes cannot be read (a
+ * detached buffer). Equal bytes get equal answers from the decoder.
+ */
+export function advertisedBytes(advertising: unknown): Uint8Array | undefined {
+  try {
+    if (isArrayBufferLike(advertising)) {
+      return new Uint8Array(advertising, 0, Math.min(advertising.byteLength, ADV_LENGTH));
+    }
+    if (ArrayBuffer.isView(advertising)) {
+      const length = Math.min(advertising.byteLength, ADV_LENGTH);
+      return new Uint8Array(advertising.buffer, advertising.byteOffset, length);
+    }
+  } catch {
+    // Left to the decoder, which tells such data apart.
+  }
+  return undefined;
+}
+
+/** Whether two runs of advertised bytes are the same. */
+export function sameAdvertisedBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function sameBytes(a: readonly number[], b: readonly number[]): boolean {

@@ -17,7 +17,7 @@ export function toByte(value: unknown): number {
  */
 export const MAX_LIST_LENGTH = 1 << 20;
 
-function isArrayBufferLike(value: unknown): value is ArrayBufferLike {
+export function isArrayBufferLike(value: unknown): value is ArrayBufferLike {
   if (value instanceof ArrayBuffer) return true;
   // A buffer from another realm (a worker, jsdom) fails instanceof but still is one.
   const tag = Object.prototype.toString.call(value);

@@ -1,5 +1,7 @@
 import { shallowReactive } from 'vue';
+import { advertisedBytes, sameAdvertisedBytes } from '@/codec/advertising';
 import type { EncodingBle } from '@/codec/encodingble';
+import type { AdvertisingMatch } from '@/codec/types';
 import type { Constants } from '@/config/constants';
 import { log, shown } from '@/config/log';
 import { centralOf } from '@/platform/central';
@@ -18,6 +20,15 @@ export type BleScanEvents = {
 /** The platform's error text when a scan needs location services that are off. */
 export const LOCATION_DISABLED = 'Location Services are disabled';
 
+/** The most devices whose last advertisement is kept; phones nearby change their addresses often. */
+const MAX_REMEMBERED = 512;
+
+/** A device's last raw advertisement (the bytes the decoder read) and the decoder's answer to it. */
+interface Remembered {
+  bytes: Uint8Array;
+  match: AdvertisingMatch | false;
+}
+
 /** The phone's Bluetooth LE scan while the scan list is shown, keeping only this edition's controllers. */
 export class BleScan extends Emitter<BleScanEvents> {
   private readonly platform: Platform;
@@ -25,6 +36,12 @@ export class BleScan extends Emitter<BleScanEvents> {
   private readonly codec: () => Pick<EncodingBle, 'decodeAdvertising'>;
   private readonly alerts: () => Alerts;
   private readonly state = shallowReactive({ scanning: false });
+  /**
+   * Each device repeats its advertisement many times a second, mostly the same bytes: those
+   * take the answer of last time instead of being decoded again. Kept for one scan.
+   */
+  private readonly remembered = new Map<string, Remembered>();
+  private rememberedFor: unknown;
 
   constructor(
     platform: Platform,
@@ -49,6 +66,7 @@ export class BleScan extends Emitter<BleScanEvents> {
    */
   start(): Promise<ScanReport> {
     this.state.scanning = true;
+    this.remembered.clear();
     return new Promise<ScanReport>((resolve, reject) => {
       centralOf(this.platform.host).startScanWithOptions(
         [],
@@ -85,11 +103,30 @@ export class BleScan extends Emitter<BleScanEvents> {
 
   /** The report with its advertised name and pairing flag, or false when it is no controller of this edition. */
   validate(report: Peripheral): ScanReport | false {
-    const match = this.codec().decodeAdvertising(report.advertising, this.constants.version_data.uuids);
+    const match = this.decode(report);
     if (!match) return false;
     const recognised = report as ScanReport;
     recognised.name = match.name;
     recognised.pairing_active = match.pairing_active;
     return recognised;
+  }
+
+  /** The decoder's answer, or last time's when the device advertises the same bytes again. */
+  private decode(report: Peripheral): AdvertisingMatch | false {
+    const uuids = this.constants.version_data.uuids;
+    const bytes = advertisedBytes(report.advertising);
+    if (!bytes || typeof report.id !== 'string') return this.codec().decodeAdvertising(report.advertising, uuids);
+    if (this.rememberedFor !== uuids) {
+      this.remembered.clear();
+      this.rememberedFor = uuids;
+    }
+    const last = this.remembered.get(report.id);
+    if (last && sameAdvertisedBytes(last.bytes, bytes)) return last.match;
+    // Copied before the decoder reads them: what is kept is what was decoded.
+    const copy = bytes.slice();
+    const match = this.codec().decodeAdvertising(report.advertising, uuids);
+    if (!last && this.remembered.size >= MAX_REMEMBERED) this.remembered.clear();
+    this.remembered.set(report.id, { bytes: copy, match });
+    return match;
   }
 }

@@ -4,6 +4,9 @@ import { Model } from '@/store';
 import type { BControllerAdContext } from './context';
 import { ConnectFailedError } from './errors';
 
+/** What a sighting sets on a scanned-controller record. */
+type SightingValue = 'paired' | 'pairing_active' | 'expired' | 'last_scan' | 'rssi' | 'name' | 'connecting';
+
 /** A controller seen in a scan, by its address; decides its own expiry and carries the connect. */
 export class BControllerAd extends Model {
   declare device_id: string;
@@ -26,6 +29,18 @@ export class BControllerAd extends Model {
   private attempt: object | undefined;
   /** Stops the watch on `last_scan` that starts the count while no timer runs. */
   private stopWatch: (() => void) | undefined;
+
+  /**
+   * Takes the values of a sighting. Only those that changed go through the reactive record (the
+   * sighting time, the signal): a flood refreshes every record many times a second.
+   */
+  sighted(values: Partial<Pick<BControllerAd, SightingValue>>): void {
+    const raw = toRaw(this) as Record<SightingValue, unknown>;
+    const record = this as Record<SightingValue, unknown>;
+    for (const name of Object.keys(values) as SightingValue[]) {
+      if (!Object.is(raw[name], values[name])) record[name] = values[name];
+    }
+  }
 
   override init(): void {
     this.watchSightings();

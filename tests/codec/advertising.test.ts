@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Constants } from '@/config/constants';
 import type { Edition } from '@/config/edition';
+import { advertisedBytes, sameAdvertisedBytes } from '@/codec/advertising';
 import { bytesOf, makeCodec, zeros } from './fixtures';
 
 const uuidsOf = (edition: Edition) => new Constants(edition, 'https://example.test/privacy').version_data.uuids;
@@ -201,5 +202,58 @@ describe('advertising data is read by its shape, not by the browser identificati
     ],
   ])('%s is no controller', (_n, adv) => {
     expect(makeCodec().decodeAdvertising(adv as never, uuids)).toBe(false);
+  });
+});
+
+describe('the bytes of a raw advertisement that the decoder reads', () => {
+  const uuids = uuidsOf('KX');
+  const codec = makeCodec('KX');
+  const detach = (buffer: ArrayBufferLike) => structuredClone(buffer, { transfer: [buffer as ArrayBuffer] });
+  const detached = () => {
+    const buffer = new ArrayBuffer(49);
+    detach(buffer);
+    return buffer;
+  };
+  const overDetached = () => {
+    const view = new Uint8Array(49);
+    detach(view.buffer);
+    return view;
+  };
+  const numbered = (length: number) => Uint8Array.from({ length }, (_, i) => i);
+
+  it.each<[string, () => unknown, number[] | undefined]>([
+    ['a buffer: its first 49 bytes', () => numbered(62).buffer, Array.from(numbered(49))],
+    ['a short buffer: all of it', () => numbered(3).buffer, [0, 1, 2]],
+    ['a view: its own bytes', () => new Uint8Array(numbered(62).buffer, 10, 4), [10, 11, 12, 13]],
+    ['a wider view: its raw bytes', () => new Uint16Array(numbered(8).buffer, 2, 1), [2, 3]],
+    ['a detached buffer: none', detached, undefined],
+    ['a view over a detached buffer: none', overDetached, undefined],
+    ['a plain list: none', () => [1, 2, 3], undefined],
+    ['an Apple record: none', () => ({ kCBAdvDataServiceUUIDs: [] }), undefined],
+    ['nothing: none', () => undefined, undefined],
+  ])('%s', (_case, advertising, bytes) => {
+    const read = advertisedBytes(advertising());
+    expect(read && Array.from(read)).toEqual(bytes);
+  });
+
+  it('equal bytes get equal answers, whatever follows them or whichever buffer holds them', () => {
+    // Mostly controllers of the edition (the advertised bytes at 33), some of any length.
+    const advertisement = fc.oneof(
+      fc
+        .tuple(fc.uint8Array({ minLength: 49, maxLength: 49 }), fc.constantFrom(uuids.scan, uuids.pair))
+        .map(([bytes, advertised]) => (bytes.set(advertised, 33), bytes)),
+      fc.uint8Array({ maxLength: 60 }),
+    );
+    fc.assert(
+      fc.property(advertisement, fc.uint8Array({ maxLength: 20 }), fc.nat(8), (bytes, tail, offset) => {
+        const holder = new Uint8Array(offset + bytes.length + tail.length);
+        holder.set(bytes, offset);
+        holder.set(tail, offset + bytes.length);
+        const view = new Uint8Array(holder.buffer, offset, bytes.length + tail.length);
+        const same = sameAdvertisedBytes(advertisedBytes(bytes.slice().buffer)!, advertisedBytes(view)!);
+        if (bytes.length >= 49) expect(same).toBe(true);
+        if (same) expect(codec.decodeAdvertising(view, uuids)).toEqual(codec.decodeAdvertising(bytes.buffer, uuids));
+      }),
+    );
   });
 });

@@ -169,3 +169,128 @@ describe("the scan with the app's own codec", () => {
     await expect(started).resolves.toMatchObject({ id: 'ipad-1', name: 'VESK-20000001', pairing_active: true });
   });
 });
+
+describe('a device that repeats its advertisement', () => {
+  it('is decoded once while its bytes stay the same, and again when they change or a new scan starts', () => {
+    const s = setup();
+    decodeAdvertising.mockClear();
+    void s.scan.start();
+    const radio = s.platformScan().report;
+    for (let i = 0; i < 3; i++) radio(s.report(1, 1));
+    expect(decodeAdvertising).toHaveBeenCalledTimes(1);
+    radio(s.report(1, 0));
+    radio(s.report(1, 0));
+    // Another device with the same bytes is a device of its own.
+    radio(s.report(1, 0, 'dev-2'));
+    expect(decodeAdvertising).toHaveBeenCalledTimes(3);
+    expect(s.found.map((found) => [found.id, found.name, found.pairing_active])).toEqual([
+      ['dev-1', 'decoded', true],
+      ['dev-1', 'decoded', true],
+      ['dev-1', 'decoded', true],
+      ['dev-1', 'decoded', false],
+      ['dev-1', 'decoded', false],
+      ['dev-2', 'decoded', false],
+    ]);
+    // A rejected advertisement stays rejected, and a changed one is looked at again.
+    radio(s.report(0, 0));
+    radio(s.report(0, 0));
+    expect(s.found).toHaveLength(6);
+    radio(s.report(1, 1));
+    expect(s.found.at(-1)).toMatchObject({ id: 'dev-1', pairing_active: true });
+    expect(decodeAdvertising).toHaveBeenCalledTimes(5);
+    void s.scan.stop();
+    void s.scan.start();
+    s.platformScan().report(s.report(1, 1));
+    expect(decodeAdvertising).toHaveBeenCalledTimes(6);
+  });
+
+  it('a buffer changed in place after its report is decoded again', () => {
+    const s = setup();
+    void s.scan.start();
+    const advertising = new Uint8Array([1, 1]);
+    const report = (): Peripheral => ({ id: 'dev-1', rssi: -60, advertising: advertising.buffer });
+    s.platformScan().report(report());
+    advertising[1] = 0;
+    s.platformScan().report(report());
+    advertising[0] = 0;
+    s.platformScan().report(report());
+    expect(s.found.map((found) => found.pairing_active)).toEqual([true, false]);
+  });
+});
+
+describe("repeated reports with the app's own codec", () => {
+  const uuids = new Constants('KX', 'x').version_data.uuids;
+  const detach = (buffer: ArrayBufferLike) => structuredClone(buffer, { transfer: [buffer as ArrayBuffer] });
+  const detached = () => {
+    const buffer = new ArrayBuffer(49);
+    detach(buffer);
+    return buffer;
+  };
+  const overDetached = () => {
+    const view = new Uint8Array(49);
+    detach(view.buffer);
+    return view;
+  };
+  const encoded = (name: string, pairing: boolean) => {
+    const { services } = makeLink({ edition: 'KX' });
+    return services.encodingble.encodeAdvertising(name, pairing ? uuids.pair : uuids.scan);
+  };
+  const longer = () => {
+    const bytes = new Uint8Array(62).fill(0x41);
+    bytes.set(new Uint8Array(encoded('VESK-1', false)));
+    return bytes;
+  };
+  const unreadable = new Proxy([], {
+    get() {
+      throw new Error('unreadable');
+    },
+  });
+
+  it.each<[string, () => unknown, false | { name: string; pairing_active: boolean }]>([
+    ['a detached buffer', detached, false],
+    ['a view over a detached buffer', overDetached, false],
+    ['a buffer too short', () => encoded('VESK-1', true).slice(0, 48), false],
+    ['a list whose items cannot be read', () => unreadable, false],
+    [
+      'a plain list of the bytes',
+      () => Array.from(new Uint8Array(encoded('VESK-1', true))),
+      { name: 'VESK-1', pairing_active: true },
+    ],
+    [
+      'a view into a longer buffer',
+      () => new Uint8Array(longer().buffer, 0, 62),
+      { name: 'VESK-1', pairing_active: false },
+    ],
+    [
+      'an Apple record',
+      () => ({ kCBAdvDataServiceUUIDs: ['00502058-4B76-6573-6B20-64616D6C6F74'], kCBAdvDataLocalName: 'VESK-2' }),
+      { name: 'VESK-2', pairing_active: true },
+    ],
+  ])('%s gets the same answer each time, and no report throws', (_case, advertising, answer) => {
+    const central = new ScriptedCentral();
+    const { services } = makeLink({ central, edition: 'KX' });
+    const found: ScanReport[] = [];
+    services.blescan.on('device_found', (report) => found.push(report));
+    void services.blescan.start();
+    for (let i = 0; i < 3; i++) {
+      expect(() =>
+        central.scans.at(-1)!.report({ id: 'dev-1', rssi: -50, advertising: advertising() as ArrayBuffer }),
+      ).not.toThrow();
+    }
+    expect(found.map(({ name, pairing_active }) => ({ name, pairing_active }))).toEqual(
+      answer ? [answer, answer, answer] : [],
+    );
+  });
+
+  it('a controller that enters and leaves pairing mode is seen doing so at once', () => {
+    const central = new ScriptedCentral();
+    const { services } = makeLink({ central, edition: 'KX' });
+    const found: boolean[] = [];
+    services.blescan.on('device_found', (report) => found.push(report.pairing_active));
+    void services.blescan.start();
+    for (const pairing of [false, false, true, true, false]) {
+      central.scans.at(-1)!.report({ id: 'dev-1', rssi: -50, advertising: encoded('VESK-1', pairing) });
+    }
+    expect(found).toEqual([false, false, true, true, false]);
+  });
+});

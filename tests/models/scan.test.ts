@@ -1,7 +1,8 @@
+import { effectScope } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanReport } from '@/link/blescan';
 import type { BControllerAd, Pair } from '@/models';
-import { upsertBcontrollerAd } from '@/screens/index/scan';
+import { pairingLookup, upsertBcontrollerAd } from '@/screens/index/scan';
 import { WRITE_SPACING } from '@/store/local-adapter';
 import { ScriptedCentral } from '../link/fixtures';
 import { FaultyDriver, MemoryStorage } from '../store/helpers';
@@ -36,7 +37,8 @@ async function open(options: { paired?: readonly string[]; app?: App } = {}) {
   }
   const finds = vi.spyOn(localadapter, 'findAll');
   const seen = (id: string) => store.peekRecord('bcontrollerad', id) as BControllerAd | null;
-  return { app, faulty, finds, seen, store, upsert: (r: ScanReport) => upsertBcontrollerAd(app.services, r) };
+  const isPaired = pairingLookup(app.services);
+  return { app, faulty, finds, seen, store, upsert: (r: ScanReport) => upsertBcontrollerAd(app.services, r, isPaired) };
 }
 
 describe('the pairing lookup of a report', () => {
@@ -65,6 +67,43 @@ describe('the pairing lookup of a report', () => {
     await after(WRITE_SPACING, record.removePair());
     await upsert(report(id));
     expect(record.paired).toBe(false);
+  });
+
+  it('a pairing whose removal or storing fails is seen as it stands after it, at the next report', async () => {
+    const { faulty, seen, upsert } = await open({ paired: [address(5)] });
+    const id = address(5);
+    await upsert(report(id));
+    const record = seen(id)!;
+    expect(record.paired).toBe(true);
+    faulty.writeFailures.push(new Error('storage full'));
+    const removing = record.removePair();
+    // Taken out of memory while its removal is written.
+    await vi.advanceTimersByTimeAsync(1);
+    await upsert(report(id));
+    expect(record.paired).toBe(false);
+    await after(WRITE_SPACING, removing);
+    await upsert(report(id));
+    expect(record.paired).toBe(true);
+
+    const other = address(6);
+    await upsert(report(other));
+    faulty.writeFailures.push(new Error('storage full'));
+    await after(WRITE_SPACING, seen(other)!.addPair());
+    await upsert(report(other));
+    expect(seen(other)!.paired).toBe(false);
+  });
+
+  it('keeps following the pairings when the first report came in a scope that has ended since', async () => {
+    const { seen, store, upsert } = await open();
+    const id = address(8);
+    // Every pairing in memory: the first lookup answers from memory, inside the scope.
+    await store.findAll('pair');
+    const scope = effectScope();
+    await scope.run(() => upsert(report(id)));
+    scope.stop();
+    await after(WRITE_SPACING, seen(id)!.addPair());
+    await upsert(report(id));
+    expect(seen(id)!.paired).toBe(true);
   });
 
   it('reads storage again once a stored pairing has left memory, and finds it there', async () => {
@@ -103,7 +142,8 @@ describe('the pairing lookup of a report', () => {
       const { store, bleadapter } = app.services;
       const seen = (id: string) => store.peekRecord('bcontrollerad', id) as BControllerAd | null;
       const ids = ['0A:00:00:00:00:01', '0A:00:00:00:00:02'];
-      for (const id of ids) await upsertBcontrollerAd(app.services, { ...report(id), pairing_active: true });
+      const isPaired = pairingLookup(app.services);
+      for (const id of ids) await upsertBcontrollerAd(app.services, { ...report(id), pairing_active: true }, isPaired);
       expect(ids.map((id) => [seen(id)?.visible, seen(id)?.paired])).toEqual([
         [true, false],
         [true, false],
