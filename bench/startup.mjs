@@ -7,7 +7,7 @@
 // STARTUP_RUNS (at least 7) set the rounds and the runs of each round. STARTUP_COMPARE names the
 // built folder of another version of the app (`npm run build`'s www/, copied aside), which then
 // runs in the same rounds, so that a change is measured against what it replaces.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildFirstScript, COMPILE_HINT, kB } from '../scripts/first-script.mjs';
@@ -31,6 +31,9 @@ const RUNS = Math.max(7, Number(process.env.STARTUP_RUNS) || 7);
 const GOAL_HINTED = 1.5;
 const GOAL_PLAIN = 1.2;
 const COMPARE = process.env.STARTUP_COMPARE ? resolve(process.env.STARTUP_COMPARE) : undefined;
+if (COMPARE && !existsSync(join(COMPARE, 'index.html'))) {
+  throw new Error(`STARTUP_COMPARE must name a built folder with its index.html; ${COMPARE} has none`);
+}
 const MODES = {
   desktop: { origin: DESKTOP_ORIGIN },
   phone: { origin: PHONE_ORIGIN, bridge: STUB_BRIDGE },
