@@ -4,10 +4,12 @@
 // from the development address, with a stub bridge that fires "deviceready"). Rounds of
 // alternating runs; each round's medians and the spread of the rounds are reported.
 // Run: node bench/startup.mjs (part of `npm run bench`). STARTUP_ROUNDS (at least 3) and
-// STARTUP_RUNS (at least 7) set the rounds and the runs of each round.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// STARTUP_RUNS (at least 7) set the rounds and the runs of each round. STARTUP_COMPARE names the
+// built folder of another version of the app (`npm run build`'s www/, copied aside), which then
+// runs in the same rounds, so that a change is measured against what it replaces.
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { buildFirstScript, COMPILE_HINT, kB } from '../scripts/first-script.mjs';
 import {
   answeredNotice,
@@ -28,6 +30,10 @@ const RUNS = Math.max(7, Number(process.env.STARTUP_RUNS) || 7);
 /** The goals: the first screen against the hinted blank, and against the plain blank. */
 const GOAL_HINTED = 1.5;
 const GOAL_PLAIN = 1.2;
+const COMPARE = process.env.STARTUP_COMPARE ? resolve(process.env.STARTUP_COMPARE) : undefined;
+if (COMPARE && !existsSync(join(COMPARE, 'index.html'))) {
+  throw new Error(`STARTUP_COMPARE must name a built folder with its index.html; ${COMPARE} has none`);
+}
 const MODES = {
   desktop: { origin: DESKTOP_ORIGIN },
   phone: { origin: PHONE_ORIGIN, bridge: STUB_BRIDGE },
@@ -65,6 +71,10 @@ async function main() {
         'blank, hint': { dir: hinted.blank, target: blankTarget, serve },
         blank: { dir: plain.blank, target: blankTarget, serve },
       };
+      if (COMPARE) {
+        const compared = await answeredNotice(browser, COMPARE, serve);
+        pages['app, compared'] = { dir: COMPARE, target: appTarget, serve: { ...serve, storageState: compared } };
+      }
       const names = Object.keys(pages);
       // A first run of each that is not counted: the browser and the machine warm.
       for (const name of names) await startOnce(browser, pages[name]);
@@ -238,6 +248,7 @@ function report(mode, rounds, names) {
     ['app / hinted blank', 'app', 'blank, hint'],
     ['no hint: app / blank', 'app, no hint', 'blank'],
     ['app / plain blank', 'app', 'blank'],
+    ...(names.includes('app, compared') ? [['app / compared app', 'app', 'app, compared']] : []),
   ];
   const x = (value) => `${value.toFixed(2)}x`;
   const range = (values) => `${x(median(values))} (${x(Math.min(...values))}–${x(Math.max(...values))})`;

@@ -14,14 +14,18 @@ var isDesktop = isDesktopAddress(window.location.href);
   document.head.appendChild(link);
 })();
 
-// The built page names the simulator's chunk; fetching it now lets it travel while the app's
-// first script runs. The development server's page names none.
+// The built page names the simulator's chunk and the chunks it imports; fetching them now lets
+// them travel while the app's first script runs. The development server's page names none.
 (function preloadDesktopChunk() {
   var note = document.querySelector('meta[name="vesk/desktop-chunk"]');
   if (!isDesktop || !note) return;
-  var link = document.createElement('link');
-  link.rel = 'modulepreload';
-  link.crossOrigin = '';
-  link.href = note.getAttribute('content');
-  document.head.appendChild(link);
+  var files = (note.getAttribute('content') || '').split(' ');
+  for (var i = 0; i < files.length; i++) {
+    if (!files[i]) continue;
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = files[i];
+    document.head.appendChild(link);
+  }
 })();

@@ -67,4 +67,26 @@ describe('the start page', () => {
       expect(hook.handler.call(undefined as never, html, { bundle: { a: bundle.a } } as never)).toBe(html);
     },
   );
+
+  it('names with the desktop chunk the chunks it imports, but none the first script brings', () => {
+    const hook = desktopChunkNote().transformIndexHtml as { handler: IndexHtmlTransformHook };
+    const chunk = (fileName: string, imports: string[], more: object = {}) => ({
+      type: 'chunk',
+      fileName,
+      imports,
+      facadeModuleId: null,
+      ...more,
+    });
+    const bundle = {
+      entry: chunk('assets/vesk.js', ['assets/vendor-v.js'], { isEntry: true, facadeModuleId: '/app/src/main.ts' }),
+      vendor: chunk('assets/vendor-v.js', []),
+      desktop: chunk('assets/desktop-x1.js', ['assets/vendor-v.js', 'assets/json-text-j.js'], {
+        facadeModuleId: '/app/src/app/desktop.ts',
+      }),
+      shared: chunk('assets/json-text-j.js', ['assets/vendor-v.js']),
+      css: { type: 'asset', fileName: 'assets/index-c.css' },
+    };
+    const out = hook.handler.call(undefined as never, '<head></head>', { bundle } as never) as string;
+    expect(out).toContain('content="assets/desktop-x1.js assets/json-text-j.js"');
+  });
 });

@@ -98,12 +98,14 @@ describe('desktop flag and style sheet', () => {
   });
 
   it.each([
-    ['a built page in desktop mode preloads the chunk it names', 'http://localhost:4200/', true],
-    ['a phone never fetches it', 'file:///android_asset/www/index.html', false],
+    ['a built page in desktop mode preloads the chunks it names', 'http://localhost:4200/', true],
+    ['a phone never fetches them', 'file:///android_asset/www/index.html', false],
   ])('%s', (_, href, preloads) => {
-    const { head } = page(['page-desktop.js'], href, { 'vesk/desktop-chunk': 'assets/desktop-x1.js' });
-    const preload = { rel: 'modulepreload', crossOrigin: '', href: 'assets/desktop-x1.js' };
-    expect(head.children.slice(1)).toEqual(preloads ? [preload] : []);
+    const { head } = page(['page-desktop.js'], href, { 'vesk/desktop-chunk': 'assets/desktop-x1.js assets/json-j.js' });
+    const preload = (file: string) => ({ rel: 'modulepreload', crossOrigin: '', href: file });
+    expect(head.children.slice(1)).toEqual(
+      preloads ? [preload('assets/desktop-x1.js'), preload('assets/json-j.js')] : [],
+    );
   });
 
   it('preloads nothing when the page names no chunk, as on the development server', () => {
