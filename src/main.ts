@@ -40,10 +40,11 @@ async function start(): Promise<void> {
   );
   let shown!: () => void;
   const firstScreen = new Promise<void>((resolve) => (shown = resolve));
-  await startApplication(services, firstScreen);
+  // Made while the phone bridge gets ready; routing starts only once it is.
   const app = createApp(Application);
   app.provide(SERVICES, services);
   const router = createAppRouter(services, () => loadTrees().then((trees) => trees.treeRoutes(services)));
+  await startApplication(services, firstScreen);
   app.use(router);
   // The populator's reading and seeding wait until the first screen is in the page.
   void router
