@@ -144,9 +144,14 @@ test.describe('at 200 % text', () => {
       document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
     });
   });
-  // Not yet: a long German word of the types' info lines runs out of its box at this size.
+  // Skipped in German for now: the types' info lines hold a word wider than their box at this size.
   const skip: Record<string, string[]> = {
-    de: ['weekdays', 'interval', 'evenodd', 'window'].map((t) => `plan types, ${t} info`),
+    de: [
+      'plan types, weekdays info',
+      'plan types, interval info',
+      'plan types, evenodd info',
+      'plan types, window info',
+    ],
   };
   for (const locale of ['en', 'de']) {
     test(`every screen in ${locale}: no clipped text, every control 44 px`, async ({ page }) => {

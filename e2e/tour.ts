@@ -6,15 +6,15 @@ import { expect, type Locator, type Page } from '@playwright/test';
  * clock, in the chosen language, and hands each stop's name to a visit, so any test can look at
  * every screen and dialog without walking the road itself.
  */
-export interface Stop {
+interface Stop {
   readonly name: string;
   readonly go: (page: Page) => Promise<void>;
-  /** Page-clock time the screen needs once there: rows that slide in are shown by a timer. */
+  /** Page-clock time the screen needs once there, 300 ms unless given: rows that slide in are shown by a timer. */
   readonly settle?: number;
 }
 
 /** Called at every stop with its name, while that screen or dialog shows. */
-export type Visit = (stop: string) => Promise<void>;
+type Visit = (stop: string) => Promise<void>;
 
 /** The thirteen locale codes, in the order the language menu offers them. */
 export const LOCALES = ['ar', 'de', 'el', 'en', 'es', 'fr', 'he', 'hu', 'it', 'pt', 'ru', 'tu', 'zh'] as const;
@@ -122,10 +122,19 @@ async function closeKeyPad(page: Page): Promise<void> {
 
 const PLAN_TYPES = ['weekdays', 'interval', 'evenodd', 'window'] as const;
 
+/** From the stored plan's editor back through its summary to the types of a new plan. */
+async function toNewPlanTypes(page: Page): Promise<void> {
+  await page.locator('.foot-menu .cancel').click();
+  await pageModal(page).locator('.close').click();
+  await expect(pageModal(page)).toHaveCount(0);
+  await page.locator('.manage-plans > .list-item.add-plan').click();
+  await expect(page.locator('.plan-types')).toBeVisible();
+}
+
 /** Long enough for the editor's start rows to slide open and scroll. */
 const ROWS_OPEN = 1000;
 
-/** The interval editor's list of lengths, opened from its key-pad and closed by a choice. */
+/** The interval editor's list of lengths, left open for `close` to pick one. */
 const intervalList: Stop[] = [
   {
     name: 'plan editor: interval, interval list',
@@ -455,13 +464,7 @@ const STOPS: readonly Stop[] = [
   ...PLAN_TYPES.map((type, i): Stop => ({
     name: `plan types, ${type} info`,
     go: async (page) => {
-      if (i === 0) {
-        await page.locator('.foot-menu .cancel').click();
-        await pageModal(page).locator('.close').click();
-        await expect(pageModal(page)).toHaveCount(0);
-        await page.locator('.manage-plans > .list-item.add-plan').click();
-        await expect(page.locator('.plan-types')).toBeVisible();
-      }
+      if (i === 0) await toNewPlanTypes(page);
       await page.locator(`.plan-types .plan-type.${type} .info`).click();
       await expect(page.locator('.plan-types .plan-type-info')).toHaveCount(1);
       await expect(page.locator(`.plan-types .plan-type.${type} .plan-type-info`)).toBeVisible();
