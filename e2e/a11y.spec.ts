@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { TOUR_LOCALES, tour } from './tour';
+import { LOCALES, settled, tour } from './tour';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -14,12 +14,13 @@ const EXPERIMENTAL = [
   'td-has-header',
 ];
 
-for (const locale of TOUR_LOCALES) {
+for (const locale of LOCALES) {
   test(`axe finds nothing on any screen or dialog of the road in ${locale}`, async ({ page }) => {
     test.setTimeout(240_000);
     const found: string[] = [];
     const expected = checks(locale);
     await tour(page, locale, async (step) => {
+      await settled(page);
       await expected[step]?.(page);
       const rules = Object.fromEntries(EXPERIMENTAL.map((id) => [id, { enabled: true }]));
       const all = await new AxeBuilder({ page }).options({ rules }).analyze();

@@ -1,18 +1,23 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
- * The road a user walks, as named steps on one page: each step brings the page from where the
- * step before left it to one screen or dialog. `tour` starts from a fresh start under the page
- * clock, in the chosen language, and hands each step's name to a check, so any test can look at
+ * The road a user walks, as named stops on one page: each stop brings the page from where the
+ * stop before left it to one screen or dialog. `tour` starts from a fresh start under the page
+ * clock, in the chosen language, and hands each stop's name to a visit, so any test can look at
  * every screen and dialog without walking the road itself.
  */
-export interface TourStep {
+interface Stop {
   readonly name: string;
   readonly go: (page: Page) => Promise<void>;
+  /** Page-clock time the screen needs once there, 300 ms unless given: rows that slide in are shown by a timer. */
+  readonly settle?: number;
 }
 
+/** Called at every stop with its name, while that screen or dialog shows. */
+type Visit = (stop: string) => Promise<void>;
+
 /** The thirteen locale codes, in the order the language menu offers them. */
-export const TOUR_LOCALES = ['ar', 'de', 'el', 'en', 'es', 'fr', 'he', 'hu', 'it', 'pt', 'ru', 'tu', 'zh'] as const;
+export const LOCALES = ['ar', 'de', 'el', 'en', 'es', 'fr', 'he', 'hu', 'it', 'pt', 'ru', 'tu', 'zh'] as const;
 
 /** The plain controller, one with newer firmware than the app, one in boot mode, and the fourth. */
 const NORMAL = 'VESK-20000001';
@@ -22,7 +27,7 @@ const FOURTH = 'VESK-2000004';
 const FOURTH_ID = '0A:00:00:00:00:04';
 
 /** Moves the clock on in steps until the element shows: the link's steps wait on each other. */
-export async function runUntil(page: Page, locator: Locator, steps = 60): Promise<void> {
+async function runUntil(page: Page, locator: Locator, steps = 60): Promise<void> {
   for (let i = 0; i < steps && !(await locator.first().isVisible()); i++) await page.clock.runFor(250);
   await expect(locator.first()).toBeVisible();
 }
@@ -115,24 +120,76 @@ async function closeKeyPad(page: Page): Promise<void> {
   await expect(page.locator('.time-popup')).toHaveCount(0);
 }
 
-/** The plan types of My Plans, then the editor of one type, then back to the types. */
-function planEditor(type: string): TourStep[] {
+const PLAN_TYPES = ['weekdays', 'interval', 'evenodd', 'window'] as const;
+
+/** From the stored plan's editor back through its summary to the types of a new plan. */
+async function toNewPlanTypes(page: Page): Promise<void> {
+  await page.locator('.foot-menu .cancel').click();
+  await pageModal(page).locator('.close').click();
+  await expect(pageModal(page)).toHaveCount(0);
+  await page.locator('.manage-plans > .list-item.add-plan').click();
+  await expect(page.locator('.plan-types')).toBeVisible();
+}
+
+/** Long enough for the editor's start rows to slide open and scroll. */
+const ROWS_OPEN = 1000;
+
+/** The interval editor's list of lengths, left open for `close` to pick one. */
+const intervalList: Stop[] = [
+  {
+    name: 'plan editor: interval, interval list',
+    go: async (page) => {
+      await closeKeyPad(page);
+      await page.locator('.plan-form .select-field-title').click();
+      await expect(page.locator('.plan-form .select-field .list')).toBeVisible();
+    },
+  },
+];
+
+/** Every start the weekdays editor takes, and the key-pad of the last one's duration. */
+const sixStarts: Stop[] = [
+  {
+    name: 'plan editor: weekdays, six starts',
+    go: async (page) => {
+      await closeKeyPad(page);
+      for (let i = 0; i < 5; i++) await page.locator('.plan-form .add').click();
+      await expect(page.locator('.plan-form .cycle-field')).toHaveCount(6);
+    },
+    // The list scrolls to the start added last.
+    settle: 2000,
+  },
+  {
+    name: 'plan editor: weekdays, key-pad of the last duration',
+    go: async (page) => {
+      await page.locator('.plan-form .cycle-field').last().locator('.duration .val').click();
+      await expect(page.locator('.time-popup')).toBeVisible();
+    },
+  },
+];
+
+/**
+ * The plan types of My Plans, then the editor of one type and its key-pad, the type's own stops,
+ * and back to the types once `close` has shut what the last of them left open.
+ */
+function planEditor(type: string, extras: Stop[] = [], close = closeKeyPad): Stop[] {
   return [
     {
       name: `plan editor: ${type}`,
       go: async (page) => {
         await page.locator(`.plan-type.${type} .plan-type-title`).click();
-        await expect(page.locator('.plan-form')).toBeVisible();
+        await expect(page.locator(`.plan-form.${type}-form`)).toBeVisible();
       },
+      settle: ROWS_OPEN,
     },
     {
       name: `plan editor: ${type}, key-pad`,
       go: openKeyPad,
     },
+    ...extras,
     {
       name: `plan types after ${type}`,
       go: async (page) => {
-        await closeKeyPad(page);
+        await close(page);
         await page.locator('.plan-edit-screen .foot-menu .cancel').click();
         await expect(page.locator('.plan-types')).toBeVisible();
       },
@@ -140,13 +197,14 @@ function planEditor(type: string): TourStep[] {
   ];
 }
 
-export const TOUR: readonly TourStep[] = [
+const STOPS: readonly Stop[] = [
   { name: 'location disclaimer', go: async () => {} },
   {
     name: 'start screen',
     go: async (page) => {
       await page.locator('.location-prompt .ok').click();
       await expect(page.locator('.location-prompt')).toHaveCount(0);
+      await expect(page.locator('.start-screen')).toBeVisible();
       await page.clock.runFor(500);
     },
   },
@@ -176,6 +234,7 @@ export const TOUR: readonly TourStep[] = [
     go: async (page) => {
       await page.locator('.scanned-item', { hasText: NORMAL }).locator('a.main').click();
       await expect(page.locator('#prompt-modal .modal-container')).toBeVisible();
+      await expect(page.locator('#prompt-modal')).toContainText(NORMAL);
     },
   },
   {
@@ -202,9 +261,16 @@ export const TOUR: readonly TourStep[] = [
     },
   },
   {
+    name: 'alert: renamed',
+    go: async (page) => {
+      // Leaving the dialog writes the name it shows back to the controller, and an alert says so.
+      await page.locator('.title-modal .overlay').click({ position: { x: 5, y: 5 } });
+      await runUntil(page, alert(page).locator('.modal'));
+    },
+  },
+  {
     name: 'alert: watering',
     go: async (page) => {
-      await page.locator('.title-modal .overlay').click({ position: { x: 5, y: 5 } });
       await runUntilGone(page, page.locator('.title-modal'));
       await alertGone(page);
       await page.locator('.panel .foot-item.manual').click();
@@ -232,6 +298,7 @@ export const TOUR: readonly TourStep[] = [
       await page.locator('.panel .foot-item.edit-plan').click();
       await expect(page.locator('.plan-form')).toBeVisible();
     },
+    settle: ROWS_OPEN,
   },
   {
     name: 'edit plan, interval list',
@@ -384,6 +451,7 @@ export const TOUR: readonly TourStep[] = [
       await pageModal(page).locator('.edit').click();
       await expect(page.locator('.plan-form')).toBeVisible();
     },
+    settle: ROWS_OPEN,
   },
   {
     name: 'edit stored plan, invalid',
@@ -392,25 +460,32 @@ export const TOUR: readonly TourStep[] = [
       await expect(page.locator('.foot-menu .save')).toHaveClass(/dimmed/);
     },
   },
+  // Every type's info lines, one type open at a time.
+  ...PLAN_TYPES.map((type, i): Stop => ({
+    name: `plan types, ${type} info`,
+    go: async (page) => {
+      if (i === 0) await toNewPlanTypes(page);
+      await page.locator(`.plan-types .plan-type.${type} .info`).click();
+      await expect(page.locator('.plan-types .plan-type-info')).toHaveCount(1);
+      await expect(page.locator(`.plan-types .plan-type.${type} .plan-type-info`)).toBeVisible();
+    },
+  })),
   {
     name: 'plan types',
     go: async (page) => {
-      await page.locator('.foot-menu .cancel').click();
-      await pageModal(page).locator('.close').click();
-      await expect(pageModal(page)).toHaveCount(0);
-      await page.locator('.manage-plans > .list-item.add-plan').click();
-      await expect(page.locator('.plan-types')).toBeVisible();
-      // Every type's info lines open.
-      for (const info of await page.locator('.plan-types .info').all()) await info.click();
+      // A tap on the open one closes it.
+      await page.locator(`.plan-types .plan-type.${PLAN_TYPES.at(-1)!} .info`).click();
+      await expect(page.locator('.plan-types .plan-type-info')).toHaveCount(0);
     },
   },
-  ...['weekdays', 'interval', 'evenodd', 'window'].flatMap(planEditor),
+  ...planEditor('weekdays', sixStarts),
+  ...planEditor('interval', intervalList, (page) => page.locator('.plan-form .list [role=option]').first().click()),
+  ...planEditor('evenodd'),
+  ...planEditor('window'),
 ];
 
 /** Waits for the slides and fades under way (real time, not the page clock); a spinner loops on. */
 export async function settled(page: Page): Promise<void> {
-  // Rows that slide in are shown by a timer.
-  await page.clock.runFor(300);
   await page.evaluate(() =>
     Promise.all(
       document
@@ -422,19 +497,15 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Walks the whole road in one language from a fresh start and calls `check` at every step, with
- * the step's name. The page's clock is installed here.
+ * Walks the road in one language from a fresh start and calls `visit` at every stop, once the
+ * stop's page-clock time has run; the page's clock is installed here. Slides and fades may still
+ * run: a visit that measures waits for them with `settled`.
  */
-export async function tour(
-  page: Page,
-  locale: string,
-  check: (step: string) => Promise<void>,
-  steps: readonly TourStep[] = TOUR,
-): Promise<void> {
+export async function tour(page: Page, locale: string, visit: Visit): Promise<void> {
   await startIn(page, locale);
-  for (const step of steps) {
-    await step.go(page);
-    await settled(page);
-    await check(step.name);
+  for (const stop of STOPS) {
+    await stop.go(page);
+    await page.clock.runFor(stop.settle ?? 300);
+    await visit(stop.name);
   }
 }
