@@ -115,11 +115,10 @@ function reachFaults(page: Page): Promise<string[]> {
   });
 }
 
-/** Runs the tour and gathers every fault of every stop but `skip`; SHOTS=dir keeps a picture of each stop. */
-async function tourFaults(page: Page, locale: string, tag: string, skip: readonly string[] = []): Promise<string[]> {
+/** Runs the tour and gathers every fault of every stop; SHOTS=dir keeps a picture of each stop. */
+async function tourFaults(page: Page, locale: string, tag: string): Promise<string[]> {
   const found: string[] = [];
   await tour(page, locale, async (stop) => {
-    if (skip.includes(stop)) return;
     for (const fault of await layoutFaults(page)) found.push(`${stop}: ${fault}`);
     for (const fault of await reachFaults(page)) found.push(`${stop}: ${fault}`);
     const dir = process.env.SHOTS;
@@ -144,19 +143,10 @@ test.describe('at 200 % text', () => {
       document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
     });
   });
-  // Skipped in German for now: the types' info lines hold a word wider than their box at this size.
-  const skip: Record<string, string[]> = {
-    de: [
-      'plan types, weekdays info',
-      'plan types, interval info',
-      'plan types, evenodd info',
-      'plan types, window info',
-    ],
-  };
   for (const locale of ['en', 'de']) {
     test(`every screen in ${locale}: no clipped text, every control 44 px`, async ({ page }) => {
       test.setTimeout(120_000);
-      expect(await tourFaults(page, locale, '200', skip[locale])).toEqual([]);
+      expect(await tourFaults(page, locale, '200')).toEqual([]);
     });
   }
 });
