@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { connectTo, firstStart, openScanList } from './helpers';
+import { connectTo, firstStart, openScanList, setSimulated } from './helpers';
 
 /** Errors the page reports: thrown ones and Vue's warnings of an unhandled one. */
 function pageErrors(page: Page): string[] {
@@ -182,25 +182,6 @@ test.describe('a double tap on Save Plan', () => {
   }
 });
 
-/** The simulated controller whose battery runs flat before the connect. */
-async function flatBattery(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    type Sim = { data: { battery: number } };
-    const ble = (
-      window as unknown as {
-        ble: {
-          _mock: { devices: Map<string, Sim> };
-          setReadSlot(c: Sim, b: ArrayBuffer): void;
-          fullState(d: Sim['data']): ArrayBuffer;
-        };
-      }
-    ).ble;
-    const controller = ble._mock.devices.get('0A:00:00:00:00:04')!;
-    controller.data.battery = 2000;
-    ble.setReadSlot(controller, ble.fullState(controller.data));
-  });
-}
-
 /** Where a tap at the header, at either end of the screen's foot menu or at a corner lands outside the overlay. */
 function tapTargets(page: Page, overlay: string): Promise<string[]> {
   return page.evaluate((selector) => {
@@ -229,7 +210,7 @@ test.describe('the overlay of a dialog covers the whole screen, header and foot 
       '.nobatt-modal .overlay',
       async (page: Page) => {
         await openScanList(page);
-        await flatBattery(page);
+        await setSimulated(page, '0A:00:00:00:00:04', { battery: 2000 });
         await connectTo(page, 'VESK-2000004');
         await expect(page.locator('.nobatt-modal')).toBeVisible();
       },

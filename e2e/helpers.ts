@@ -40,3 +40,25 @@ export async function expectAccessible(page: Page): Promise<void> {
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
+
+/** The simulator's controller with this id reports these values on its next read. */
+export async function setSimulated(page: Page, id: string, values: Record<string, number>): Promise<void> {
+  await page.evaluate(
+    ([id, values]) => {
+      type Sim = { data: Record<string, number> };
+      const ble = (
+        window as unknown as {
+          ble: {
+            _mock: { devices: Map<string, Sim> };
+            setReadSlot(c: Sim, b: ArrayBuffer): void;
+            fullState(d: Sim['data']): ArrayBuffer;
+          };
+        }
+      ).ble;
+      const controller = ble._mock.devices.get(id)!;
+      Object.assign(controller.data, values);
+      ble.setReadSlot(controller, ble.fullState(controller.data));
+    },
+    [id, values] as const,
+  );
+}

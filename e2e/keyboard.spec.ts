@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { alertBox, connectTo, expectAlert, firstStart, openScanList } from './helpers';
+import { alertBox, connectTo, expectAlert, firstStart, openScanList, setSimulated } from './helpers';
 
 /** Presses each key and checks after each that the focus is still inside `layer`. */
 async function expectFocusKeptIn(page: Page, layer: Locator, keys = ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab']) {
@@ -15,28 +15,6 @@ async function expectFocusKeptIn(page: Page, layer: Locator, keys = ['Tab', 'Tab
 async function expectNoViolations(page: Page, include: string): Promise<void> {
   const result = await new AxeBuilder({ page }).include(include).analyze();
   expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
-/** The simulator's controller with this id reports these values on its next read. */
-async function setSimulated(page: Page, id: string, values: Record<string, number>): Promise<void> {
-  await page.evaluate(
-    ([id, values]) => {
-      type Sim = { data: Record<string, number> };
-      const ble = (
-        window as unknown as {
-          ble: {
-            _mock: { devices: Map<string, Sim> };
-            setReadSlot(c: Sim, b: ArrayBuffer): void;
-            fullState(d: Sim['data']): ArrayBuffer;
-          };
-        }
-      ).ble;
-      const controller = ble._mock.devices.get(id)!;
-      Object.assign(controller.data, values);
-      ble.setReadSlot(controller, ble.fullState(controller.data));
-    },
-    [id, values] as const,
-  );
 }
 
 const heading = (page: Page) => page.locator('main .screen-heading');

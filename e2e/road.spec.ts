@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { alertBox, connectTo, expectAccessible, expectAlert, firstStart, openScanList } from './helpers';
+import { alertBox, connectTo, expectAccessible, expectAlert, firstStart, openScanList, setSimulated } from './helpers';
 
 test('the location disclaimer shows with Ok only on a first start, and never again', async ({ page }) => {
   await page.clock.install();
@@ -154,21 +154,7 @@ test('an empty battery shows its dialog; a tap beside it steps back through the 
   await firstStart(page);
   await openScanList(page);
   // The simulated controller's battery runs flat.
-  await page.evaluate(() => {
-    type Sim = { data: { battery: number } };
-    const ble = (
-      window as unknown as {
-        ble: {
-          _mock: { devices: Map<string, Sim> };
-          setReadSlot(c: Sim, b: ArrayBuffer): void;
-          fullState(d: Sim['data']): ArrayBuffer;
-        };
-      }
-    ).ble;
-    const controller = ble._mock.devices.get('0A:00:00:00:00:04')!;
-    controller.data.battery = 2000;
-    ble.setReadSlot(controller, ble.fullState(controller.data));
-  });
+  await setSimulated(page, '0A:00:00:00:00:04', { battery: 2000 });
   await connectTo(page, 'VESK-2000004');
   const dialog = page.locator('.nobatt-modal');
   await expect(dialog).toContainText('Battery is too low to function');

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { setSimulated } from './helpers';
 
 /**
  * The road a user walks, as named stops on one page: each stop brings the page from where the
@@ -58,28 +59,6 @@ async function startIn(page: Page, locale: string): Promise<void> {
   await page.reload();
   await runUntil(page, page.locator('.location-prompt .ok'));
   await expect(page.locator('html')).toHaveAttribute('lang', locale === 'tu' ? 'tr' : locale);
-}
-
-/** Changes one simulated controller before it is connected, as its own firmware would report. */
-async function simulate(page: Page, id: string, change: { version?: number; battery?: number }): Promise<void> {
-  await page.evaluate(
-    ({ id, change }) => {
-      type Sim = { data: { version: number; battery: number } };
-      const ble = (
-        window as unknown as {
-          ble: {
-            _mock: { devices: Map<string, Sim> };
-            setReadSlot(c: Sim, b: ArrayBuffer): void;
-            fullState(d: Sim['data']): ArrayBuffer;
-          };
-        }
-      ).ble;
-      const controller = ble._mock.devices.get(id)!;
-      Object.assign(controller.data, change);
-      ble.setReadSlot(controller, ble.fullState(controller.data));
-    },
-    { id, change },
-  );
 }
 
 const header = (page: Page) => page.locator('.app-header');
@@ -372,7 +351,7 @@ const STOPS: readonly Stop[] = [
     go: async (page) => {
       await alertGone(page);
       await toScanList(page);
-      await simulate(page, FOURTH_ID, { version: 50 });
+      await setSimulated(page, FOURTH_ID, { version: 50 });
       await connect(page, FOURTH, page.locator('.update-firmware-modal .update'));
       await alertGone(page);
     },
@@ -390,7 +369,7 @@ const STOPS: readonly Stop[] = [
     go: async (page) => {
       await leaveController(page);
       await toScanList(page);
-      await simulate(page, FOURTH_ID, { version: 56, battery: 2000 });
+      await setSimulated(page, FOURTH_ID, { version: 56, battery: 2000 });
       await connect(page, FOURTH, page.locator('.nobatt-modal a'));
     },
   },
